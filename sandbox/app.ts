@@ -1,0 +1,160 @@
+import { Hono } from 'hono'
+import { HTTPException } from 'hono/http-exception'
+import { createHash } from 'node:crypto'
+import { openDb, prepare } from './db.ts'
+import { Faults, faultMiddleware, validRule } from './faults.ts'
+import { svgPicture } from './pictures.ts'
+import { MODULES } from './modules/index.ts'
+import type { Customer, DB, Env, SandboxContext, SandboxModule } from './types.ts'
+
+export interface AppOptions {
+  db?: DB
+  modules?: SandboxModule[]
+  now?: () => Date
+  origin?: string
+  uploadDir?: string | null
+  log?: (line: string) => void
+  // extra handler for everything outside /api, /sandbox and /media (the built app)
+  staticHandler?: (c: import('hono').Context<Env>, next: () => Promise<void>) => Promise<Response | void>
+}
+
+export interface Sandbox {
+  fetch: (req: Request, env?: unknown) => Promise<Response>
+  request: (path: string, init?: RequestInit) => Promise<Response>
+  ctx: SandboxContext
+  faults: Faults
+  push: PushHub
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+// Open app pages listen here for push messages delivered through the controls.
+export class PushHub {
+  private listeners = new Set<(payload: unknown) => void>()
+  listen(fn: (payload: unknown) => void) {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+  deliver(payload: unknown): number {
+    for (const fn of this.listeners) fn(payload)
+    return this.listeners.size
+  }
+}
+
+export function createSandbox(opts: AppOptions = {}): Sandbox {
+  const db = opts.db ?? openDb(':memory:')
+  let origin = opts.origin ?? 'http://localhost:8080'
+  const ctx: SandboxContext = {
+    db,
+    now: opts.now ?? (() => new Date()),
+    origin: () => origin,
+    uploadDir: opts.uploadDir ?? null,
+    log: opts.log ?? (() => {}),
+  }
+  const modules = opts.modules ?? MODULES
+  prepare(ctx, modules)
+  const faults = new Faults()
+  const push = new PushHub()
+
+  const api = new Hono<Env>()
+  api.use('*', faultMiddleware(faults, (ms) => new Promise((r) => setTimeout(r, ms))))
+  api.use('*', async (c, next) => {
+    c.set('customer', findCustomer(db, c.req.header('authorization')))
+    await next()
+  })
+  for (const m of modules) m.routes?.(api, ctx)
+
+  const ctl = new Hono<Env>()
+  ctl.get('/faults', (c) => c.json(faults.list()))
+  ctl.post('/faults', async (c) => {
+    const rule = validRule(await c.req.json().catch(() => null))
+    if (!rule) return c.json({ error: 'pattern (text) with delay_ms, status, malformed, drop or times' }, 400)
+    faults.add(rule)
+    return c.json(faults.list())
+  })
+  ctl.post('/faults/clear', (c) => {
+    faults.clear()
+    return c.json([])
+  })
+  ctl.post('/push', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { payload?: unknown }
+    return c.json({ delivered: push.deliver(body.payload ?? null) })
+  })
+  ctl.get('/push/stream', () => {
+    let stop = () => {}
+    const stream = new ReadableStream({
+      start(ctrl) {
+        const enc = new TextEncoder()
+        ctrl.enqueue(enc.encode(': connected\n\n'))
+        const off = push.listen((payload) => ctrl.enqueue(enc.encode(`data: ${JSON.stringify({ payload })}\n\n`)))
+        const beat = setInterval(() => ctrl.enqueue(enc.encode(': beat\n\n')), 15000)
+        stop = () => {
+          off()
+          clearInterval(beat)
+        }
+      },
+      cancel() {
+        stop()
+      },
+    })
+    return new Response(stream, {
+      headers: { 'content-type': 'text/event-stream', 'cache-control': 'no-store' },
+    })
+  })
+  for (const m of modules) m.controls?.(ctl, ctx)
+
+  const app = new Hono<Env>()
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) return c.json({ message: err.message }, err.status)
+    ctx.log(`error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
+    return c.json({ message: 'internal error' }, 500)
+  })
+  app.route('/api', api)
+  app.route('/sandbox', ctl)
+  app.get('/media/:kind/:file', (c) => {
+    const file = c.req.param('file')
+    const m = /^([\w-]+)\.svg$/.exec(file)
+    const svg = m ? svgPicture(c.req.param('kind'), m[1]) : null
+    if (!svg) return c.notFound()
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' })
+  })
+  if (opts.staticHandler) app.use('*', opts.staticHandler)
+  app.notFound((c) => c.json({ message: 'not found' }, 404))
+
+  // The app deletes by a POST whose JSON body carries _method "DELETE"; a real DELETE is refused.
+  const fetch = async (req: Request, env?: unknown): Promise<Response> => {
+    const url = new URL(req.url)
+    if (!opts.origin && url.host) origin = url.origin
+    if (req.method === 'DELETE') return Response.json({ message: 'method not allowed' }, { status: 405 })
+    if (req.method === 'POST' && (req.headers.get('content-type') ?? '').includes('application/json')) {
+      const raw = await req.text()
+      let method = 'POST'
+      try {
+        const body = JSON.parse(raw) as { _method?: unknown }
+        if (body && typeof body === 'object' && body._method === 'DELETE') method = 'DELETE'
+      } catch {
+        // left for the route to refuse as malformed
+      }
+      req = new Request(req.url, { method, headers: req.headers, body: raw })
+    }
+    return app.fetch(req, env)
+  }
+  return {
+    fetch,
+    request: (path, init) => fetch(new Request(new URL(path, origin), init)),
+    ctx,
+    faults,
+    push,
+  }
+}
+
+function findCustomer(db: DB, authorization: string | undefined): Customer | null {
+  const m = /^Bearer (\S+)$/.exec(authorization ?? '')
+  if (!m) return null
+  const row = db
+    .prepare('SELECT u.id, u.phone FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
+    .get(tokenHash(m[1])) as Customer | undefined
+  return row ?? null
+}

@@ -1,0 +1,22 @@
+import type { SandboxModule } from '../types.ts'
+
+// Customers and their tokens: every module that acts for a customer reads these.
+export const coreModule: SandboxModule = {
+  name: 'core',
+  schema: `
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY,
+      phone TEXT UNIQUE,
+      nickname TEXT NOT NULL DEFAULT '',
+      avatar TEXT NOT NULL DEFAULT '',
+      wx_openid TEXT UNIQUE,
+      pay_password_hash TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS tokens (
+      token_hash TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created_at TEXT NOT NULL
+    );
+  `,
+}
