@@ -1,4 +1,8 @@
 import type { SandboxModule } from '../types.ts'
+import { dateTime } from '../http.ts'
+
+// The customer the demo data belongs to; `npm start` prints this phone.
+export const DEMO_PHONE = '13800138000'
 
 // Customers and their tokens: every module that acts for a customer reads these.
 export const coreModule: SandboxModule = {
@@ -19,4 +23,12 @@ export const coreModule: SandboxModule = {
       created_at TEXT NOT NULL
     );
   `,
+  seed({ db, now }) {
+    db.prepare('INSERT INTO users (phone, nickname, avatar, created_at) VALUES (?, ?, ?, ?)').run(
+      DEMO_PHONE,
+      '小雨妈妈',
+      '',
+      dateTime(now()),
+    )
+  },
 }
