@@ -1,0 +1,23 @@
+import { platform } from '../platform/index.ts'
+import type { Screen } from './screen.ts'
+
+export const EXIT_WINDOW_MS = 1000
+
+// Double-back exit: the first press warns, a second within a second quits. iOS keeps its default.
+export function useDoubleBackExit(screen: Screen): void {
+  const p = platform()
+  if (p.device.os() === 'ios') return
+  let first: number | null = null
+  screen.onBack(() => {
+    const now = p.timers.now()
+    if (first !== null && now - first < EXIT_WINDOW_MS) {
+      p.app.quit()
+      return
+    }
+    first = now
+    p.dialogs.toast('连按两次退出应用')
+    screen.setTimeout(() => {
+      first = null
+    }, EXIT_WINDOW_MS)
+  })
+}

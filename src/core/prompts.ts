@@ -1,0 +1,8 @@
+import { platform } from '../platform/index.ts'
+import { viewTo } from './nav.ts'
+
+// A guest starting an action that needs a customer is asked to sign in.
+export async function askSignIn(message: string): Promise<void> {
+  const pressed = await platform().dialogs.confirm({ title: '温馨 提示', message, buttons: ['确定', '取消'] })
+  if (pressed === 0) viewTo('gologin')
+}

@@ -1,0 +1,171 @@
+import type { Envelope } from '../contract/envelope.ts'
+import { platform, type HttpRequest } from '../platform/index.ts'
+import { openNow } from './nav.ts'
+import { useScreen } from './screen.ts'
+import { accessToken, clearStorage } from './session.ts'
+import { serviceBase } from './settings.ts'
+
+// The one door to the service.
+
+export type Profile = 'ajaxReq' | 'tokencons' | 'none'
+
+export type QueryValue = string | number | boolean | null | undefined
+
+export interface RequestSpec {
+  method: 'GET' | 'POST' | 'PUT'
+  // relative to the service base address, or a full address (screens without a profile)
+  path: string
+  params?: Record<string, QueryValue>
+  body?: Record<string, unknown> | FormData
+  headers?: Record<string, string>
+}
+
+// An envelope from an HTTP success, or the failure path: an HTTP error status, or null when
+// no usable answer came (a transport failure, or a body that is not an envelope).
+export type Answer<T> = { ok: true; envelope: Envelope<T> } | { ok: false; status: number | null }
+
+// The same, for the one answer that is not an envelope (a channel payment order).
+export type RawAnswer = { ok: true; json: unknown } | { ok: false; status: number | null }
+
+// The service base address followed by the path.
+export function fullAddress(path: string): string {
+  return serviceBase + path
+}
+
+function isFull(path: string): boolean {
+  return /^https?:\/\//i.test(path)
+}
+
+export function buildUrl(profile: Profile, spec: RequestSpec): string {
+  const base = profile === 'none' || isFull(spec.path) ? spec.path : serviceBase + spec.path
+  const query = new URLSearchParams()
+  for (const [k, v] of Object.entries(spec.params ?? {})) {
+    if (v !== undefined && v !== null) query.append(k, String(v))
+  }
+  const qs = query.toString()
+  if (!qs) return base
+  return base + (base.includes('?') ? '&' : '?') + qs
+}
+
+export function buildRequest(profile: Profile, spec: RequestSpec): HttpRequest {
+  const headers: Record<string, string> = {}
+  for (const [k, v] of Object.entries(spec.headers ?? {})) {
+    // the multipart boundary is the HTTP client's to set
+    if (spec.body instanceof FormData && k.toLowerCase() === 'content-type') continue
+    headers[k] = v
+  }
+  if (profile !== 'none') headers['Accept'] = 'application/json'
+  if (profile === 'tokencons') {
+    const token = accessToken()
+    if (token) headers['Authorization'] = 'Bearer ' + token
+  }
+  let body: string | FormData | undefined
+  if (spec.method !== 'GET' && spec.body !== undefined) {
+    if (spec.body instanceof FormData) body = spec.body
+    else {
+      body = JSON.stringify(spec.body)
+      headers['Content-Type'] = 'application/json'
+    }
+  }
+  return { method: spec.method, url: buildUrl(profile, spec), headers, body }
+}
+
+function isEnvelope(v: unknown): v is Envelope<unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as { err_no?: unknown }).err_no === 'number'
+}
+
+// Path without query: log lines never carry parameters, tokens, passwords or codes.
+function logPath(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+function signInAgain(): void {
+  // several refusals at once open one sign-in screen
+  if (platform().windows.top()?.path === 'gologin') return
+  openNow('gologin')
+}
+
+export function handleStatus(profile: Profile, status: number): void {
+  if (profile === 'none') return
+  if (status === 401) {
+    if (profile === 'tokencons') {
+      if (platform().windows.top()?.path !== 'gologin') platform().dialogs.toast('帐号未登录，请重新登录！')
+      clearStorage()
+    }
+    signInAgain()
+  } else if (status === 404) {
+    platform().dialogs.toast('数据不存在！')
+  }
+}
+
+async function exchange(profile: Profile, spec: RequestSpec): Promise<{ status: number; json: unknown } | { status: number | null; failed: true }> {
+  const p = platform()
+  const req = buildRequest(profile, spec)
+  let status: number
+  let text: string
+  try {
+    ;({ status, text } = await p.http.send(req))
+  } catch (err) {
+    p.log.debug(`${req.method} ${logPath(req.url)} failed: ${err instanceof Error ? err.message : 'no answer'}`)
+    return { status: null, failed: true }
+  }
+  p.log.debug(`${req.method} ${logPath(req.url)} → ${status}`)
+  if (status < 200 || status > 299) {
+    handleStatus(profile, status)
+    return { status, failed: true }
+  }
+  try {
+    return { status, json: JSON.parse(text) as unknown }
+  } catch {
+    p.log.debug(`${req.method} ${logPath(req.url)}: answer is not JSON`)
+    return { status: null, failed: true }
+  }
+}
+
+export async function send<T = unknown>(profile: Profile, spec: RequestSpec): Promise<Answer<T>> {
+  const r = await exchange(profile, spec)
+  if ('failed' in r) return { ok: false, status: r.status }
+  if (!isEnvelope(r.json)) {
+    platform().log.debug(`${spec.method} ${logPath(spec.path)}: answer is not an envelope`)
+    return { ok: false, status: null }
+  }
+  return { ok: true, envelope: r.json as Envelope<T> }
+}
+
+export async function sendRaw(profile: Profile, spec: RequestSpec): Promise<RawAnswer> {
+  const r = await exchange(profile, spec)
+  if ('failed' in r) return { ok: false, status: r.status }
+  return { ok: true, json: r.json }
+}
+
+// The err_msg of a refusal as text, or the screen's own fallback.
+export function refusal(envelope: Envelope<unknown>, fallback = '操作失败'): string {
+  const m = envelope.err_msg
+  return typeof m === 'string' && m.trim() !== '' ? m : fallback
+}
+
+export interface Client {
+  send<T = unknown>(spec: RequestSpec): Promise<Answer<T>>
+  sendRaw(spec: RequestSpec): Promise<RawAnswer>
+  get<T = unknown>(path: string, params?: Record<string, QueryValue>, headers?: Record<string, string>): Promise<Answer<T>>
+  post<T = unknown>(path: string, body?: Record<string, unknown> | FormData, headers?: Record<string, string>): Promise<Answer<T>>
+  put<T = unknown>(path: string, body?: Record<string, unknown>, headers?: Record<string, string>): Promise<Answer<T>>
+}
+
+// A screen's client: answers arriving after the screen closed or reloaded are dropped.
+export function useService(profile: Profile): Client {
+  const screen = useScreen()
+  return clientFor(profile, (p) => screen.guard(p))
+}
+
+export function clientFor(profile: Profile, guard: <T>(p: Promise<T>) => Promise<T> = (p) => p): Client {
+  const c: Client = {
+    send: (spec) => guard(send(profile, spec)),
+    sendRaw: (spec) => guard(sendRaw(profile, spec)),
+    get: (path, params, headers) => c.send({ method: 'GET', path, params, headers }),
+    post: (path, body, headers) => c.send({ method: 'POST', path, body, headers }),
+    put: (path, body, headers) => c.send({ method: 'PUT', path, body, headers }),
+  }
+  return c
+}

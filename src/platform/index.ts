@@ -1,0 +1,159 @@
+import type { Component } from 'vue'
+
+// What the phone's runtime supplies. Screens and the core reach the runtime only through here;
+// the browser build installs the implementations of ./web, a native shell installs its own.
+
+export type ScreenParams = Readonly<Record<string, unknown>>
+
+export type Animation = 'slide-in-right' | 'pop-in' | 'none'
+
+export interface OpenOptions {
+  id: string
+  path: string
+  params: ScreenParams
+  animation: Animation
+  // created hidden and shown by show() once loaded (pageshow); otherwise shown at once
+  hiddenUntilShown: boolean
+  opener: WindowHandle | null
+  // a tab screen lives inside its shell and is shown and hidden by it
+  parent?: WindowHandle
+}
+
+export interface WindowHandle {
+  readonly id: string
+  readonly path: string
+  readonly params: ScreenParams
+  readonly opener: WindowHandle | null
+  readonly parent: WindowHandle | null
+  isClosed(): boolean
+  isVisible(): boolean
+  show(): void
+  hide(): void
+  close(): void
+  // remounts the screen, as if opened anew with the same parameters
+  reload(): void
+  setSwipeBack(enabled: boolean): void
+  // replaces the back key's default (closing) while set
+  setBackHandler(handler: (() => void) | null): void
+  // registered once per mount; the callback runs when the window closes or reloads
+  onDispose(fn: () => void): () => void
+}
+
+export interface WindowStack {
+  open(options: OpenOptions, content: Component): WindowHandle
+  find(id: string): WindowHandle | null
+  all(): WindowHandle[]
+  // the top-level window on top, if any
+  top(): WindowHandle | null
+  // renders a window created with a parent, placed by the parent where it wants it
+  readonly Outlet: Component
+}
+
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  // removes every key the app keeps
+  clear(): void
+}
+
+export interface ConfirmOptions {
+  title: string
+  message: string
+  // the first button acts; the promise gives the index pressed (-1 when dismissed)
+  buttons: string[]
+}
+
+export interface Dialogs {
+  toast(message: string): void
+  confirm(options: ConfirmOptions): Promise<number>
+  alert(message: string, title?: string): Promise<void>
+  showWaiting(text?: string): void
+  closeWaiting(): void
+}
+
+export type OsName = 'android' | 'ios' | 'other'
+
+export interface Device {
+  id(): string
+  os(): OsName
+  // logical pixels
+  screen(): { width: number; height: number }
+}
+
+export interface StatusBar {
+  setStyle(style: 'UIStatusBarStyleBlackOpaque' | 'UIStatusBarStyleDefault'): void
+  setBackground(color: string): void
+}
+
+export interface PushMessage {
+  // absent when the message carries none; text or an object otherwise
+  payload?: unknown
+}
+
+export interface Push {
+  clientId(): string
+  onReceive(handler: (message: PushMessage) => void): void
+  onClick(handler: (message: PushMessage) => void): void
+  clearNotifications(): void
+  setBadge(count: number): void
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT'
+  url: string
+  headers: Record<string, string>
+  body?: string | FormData
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface Http {
+  // rejects only when no HTTP answer came (a transport failure)
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export type TimerId = number
+
+export interface Timers {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export interface AppControl {
+  quit(): void
+}
+
+export interface Logger {
+  debug(line: string): void
+}
+
+export interface Platform {
+  windows: WindowStack
+  storage: KeyValueStorage
+  dialogs: Dialogs
+  device: Device
+  statusBar: StatusBar
+  push: Push
+  http: Http
+  timers: Timers
+  app: AppControl
+  log: Logger
+}
+
+let current: Platform | null = null
+
+export function installPlatform(p: Platform): void {
+  current = p
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed')
+  return current
+}

@@ -1,0 +1,173 @@
+import { defineComponent, h, markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import type { Animation, OpenOptions, ScreenParams, WindowHandle, WindowStack } from '../index.ts'
+
+// Layers of screens stacked in the page; tab screens are layers placed inside their shell.
+
+let nextUid = 1
+
+export class WebWindow implements WindowHandle {
+  readonly uid = nextUid++
+  readonly id: string
+  readonly path: string
+  readonly params: ScreenParams
+  readonly opener: WindowHandle | null
+  readonly parent: WebWindow | null
+  readonly content: Component
+  readonly animation: Animation
+  readonly generation: ShallowRef<number> = shallowRef(0)
+  readonly visible: ShallowRef<boolean>
+  // the CSS animation playing, if any
+  readonly playing: ShallowRef<string> = shallowRef('')
+  swipeBack = true
+  backHandler: (() => void) | null = null
+  private closed = false
+  private disposers = new Set<() => void>()
+
+  constructor(
+    private stack: WebWindowStack,
+    options: OpenOptions,
+    content: Component,
+  ) {
+    this.id = options.id
+    this.path = options.path
+    this.params = Object.freeze({ ...options.params })
+    this.opener = options.opener
+    this.parent = (options.parent as WebWindow | undefined) ?? null
+    this.content = markRaw(content)
+    this.animation = options.animation
+    this.visible = shallowRef(!options.hiddenUntilShown)
+    if (this.visible.value && !this.parent) this.playing.value = this.animation
+  }
+
+  isClosed() {
+    return this.closed
+  }
+
+  isVisible() {
+    return this.visible.value && !this.closed
+  }
+
+  show() {
+    if (this.closed || this.visible.value) return
+    this.visible.value = true
+    if (!this.parent) this.playing.value = this.animation
+  }
+
+  hide() {
+    if (!this.closed) this.visible.value = false
+  }
+
+  close() {
+    if (this.closed) return
+    this.closed = true
+    this.dispose()
+    for (const child of this.stack.childrenOf(this)) child.close()
+    this.stack.remove(this)
+  }
+
+  reload() {
+    if (this.closed) return
+    this.dispose()
+    this.generation.value += 1
+  }
+
+  setSwipeBack(enabled: boolean) {
+    this.swipeBack = enabled
+  }
+
+  setBackHandler(handler: (() => void) | null) {
+    this.backHandler = handler
+  }
+
+  onDispose(fn: () => void) {
+    this.disposers.add(fn)
+    return () => this.disposers.delete(fn)
+  }
+
+  private dispose() {
+    const fns = [...this.disposers]
+    this.disposers.clear()
+    for (const fn of fns) fn()
+  }
+}
+
+export class WebWindowStack implements WindowStack {
+  // every open window, top-level and tab screens, in opening order
+  readonly windows = shallowReactive<WebWindow[]>([])
+  readonly Outlet: Component
+
+  constructor() {
+    this.Outlet = makeOutlet(this)
+  }
+
+  open(options: OpenOptions, content: Component): WindowHandle {
+    const w = new WebWindow(this, options, content)
+    this.windows.push(w)
+    return w
+  }
+
+  find(id: string): WindowHandle | null {
+    for (let i = this.windows.length - 1; i >= 0; i--) {
+      if (this.windows[i].id === id) return this.windows[i]
+    }
+    return null
+  }
+
+  all(): WindowHandle[] {
+    return [...this.windows]
+  }
+
+  topLevel(): WebWindow[] {
+    return this.windows.filter((w) => !w.parent)
+  }
+
+  top(): WindowHandle | null {
+    const levels = this.topLevel()
+    return levels.length ? levels[levels.length - 1] : null
+  }
+
+  childrenOf(w: WebWindow): WebWindow[] {
+    return this.windows.filter((c) => c.parent === w)
+  }
+
+  remove(w: WebWindow) {
+    const i = this.windows.indexOf(w)
+    if (i >= 0) this.windows.splice(i, 1)
+  }
+
+  // The back key goes to the shown tab screen's handler first, then the top window's; by default it closes the top.
+  back() {
+    const levels = this.topLevel().filter((w) => w.visible.value)
+    const top = levels[levels.length - 1]
+    if (!top) return
+    const tab = this.childrenOf(top).find((c) => c.visible.value && c.backHandler)
+    const handler = tab?.backHandler ?? top.backHandler
+    if (handler) handler()
+    else if (levels.length > 1) top.close()
+  }
+
+  // An edge swipe closes the top window unless it switched that off.
+  swipe() {
+    const levels = this.topLevel().filter((w) => w.visible.value)
+    const top = levels[levels.length - 1]
+    if (top && levels.length > 1 && top.swipeBack) top.close()
+  }
+}
+
+function makeOutlet(stack: WebWindowStack): Component {
+  return markRaw(
+    defineComponent({
+      name: 'WindowOutlet',
+      props: { window: { type: Object, required: true } },
+      setup(props) {
+        return () => {
+          const w = props.window as WebWindow
+          if (!stack.windows.includes(w)) return null
+          return h('div', { class: 'wh-tab', style: { display: w.visible.value ? '' : 'none' } }, [
+            h(w.content, { window: w, key: w.generation.value }),
+          ])
+        }
+      },
+    }),
+  )
+}
