@@ -1,4 +1,6 @@
 import type { DB, SandboxModule } from '../types.ts'
+import { discoveryRoutes } from './discovery-routes.ts'
+import { seedDiscovery } from './discovery-seed.ts'
 
 // Servants, their levels and prices, schedules, past work, credentials, reviews and follows.
 // Servant user ids live in their own range (from 10001), apart from the customers of `users`.
@@ -130,7 +132,7 @@ export const DISCOVERY_SCHEMA = `
     order_sn TEXT UNIQUE,
     type INTEGER NOT NULL,
     nickname TEXT NOT NULL,
-    avatar TEXT NOT NULL,              -- complete address or empty
+    avatar TEXT NOT NULL,              -- complete address, a path relative to /media/, or empty
     score INTEGER NOT NULL,
     times INTEGER NOT NULL,
     evaluation_content TEXT NOT NULL,
@@ -267,7 +269,7 @@ export interface NewReview {
   orderSn: string | null
   anonymous: boolean
   nickname: string
-  avatar: string // complete address or empty
+  avatar: string // complete address, a path relative to /media/, or empty
   // item grades 10 to 50 by level_service_projects id; ids not of the servant's level are ignored
   items: { id: number; score: number }[]
   // 10 marked, 8 not, by abilities id; ids not of the servant's type are ignored
@@ -342,4 +344,6 @@ export function bookPeriod(db: DB, servantUserId: number, startDate: string, end
 export const discoveryModule: SandboxModule = {
   name: 'discovery',
   schema: DISCOVERY_SCHEMA,
+  seed: seedDiscovery,
+  routes: discoveryRoutes,
 }
