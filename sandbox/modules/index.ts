@@ -2,6 +2,7 @@ import type { SandboxModule } from '../types.ts'
 import { coreModule } from './core.ts'
 import { commonModule } from './common.ts'
 import { discoveryModule } from './discovery.ts'
+import { ledgerModule } from './ledger.ts'
 
 // Order matters for schema and seed: a module may use the tables of those before it.
-export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule]
+export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule, ledgerModule]
