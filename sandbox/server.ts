@@ -13,6 +13,8 @@ export interface StartOptions {
   reset?: boolean
   distDir?: string
   quiet?: boolean
+  // receives the sandbox's console lines instead of the console
+  log?: (line: string) => void
 }
 
 export interface Running {
@@ -29,7 +31,7 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
     for (const f of [dbFile, dbFile + '-wal', dbFile + '-shm']) rmSync(f, { force: true })
   }
   const distDir = opts.distDir ?? join(root, 'dist')
-  const say = opts.quiet ? () => {} : (line: string) => console.log(line)
+  const say = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(line))
   const uploadDir = dbFile === ':memory:' ? null : join(root, '.sandbox', 'uploads')
   const host = opts.host ?? '127.0.0.1'
   const port = opts.port ?? 8080

@@ -1,0 +1,99 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { resolve } from 'node:path'
+import { startServer, type Running } from '../sandbox/server.ts'
+import type { FaultRule } from '../sandbox/faults.ts'
+import { findChromium } from '../scripts/chromium.mjs'
+
+// The built app and the sandbox in one process on a free port, and Chromium at phone size.
+
+export interface Harness {
+  url: string
+  running: Running
+  browser: Browser
+  // the sandbox's console lines (SMS codes among them)
+  logs: string[]
+  // uncaught errors and unhandled rejections in any page opened
+  errors: string[]
+  phone(opts?: { userInfo?: Record<string, unknown>; ios?: boolean }): Promise<Page>
+  fault(rule: FaultRule): void
+  clearFaults(): void
+  waitForLog(re: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>
+  close(): Promise<void>
+}
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+export async function startHarness(): Promise<Harness> {
+  const logs: string[] = []
+  const running = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    distDir: resolve(import.meta.dirname, '..', 'dist'),
+    log: (line) => logs.push(line),
+  })
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+  return {
+    url: running.url,
+    running,
+    browser,
+    logs,
+    errors,
+    async phone(opts = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        userAgent: opts.ios ? IOS_UA : ANDROID_UA,
+      })
+      contexts.push(context)
+      if (opts.userInfo) {
+        const record = JSON.stringify(opts.userInfo)
+        await context.addInitScript((r) => {
+          if (!sessionStorage.getItem('e2e-seeded')) {
+            localStorage.setItem('nestiva.userInfo', r)
+            sessionStorage.setItem('e2e-seeded', '1')
+          }
+        }, record)
+      }
+      const page = await context.newPage()
+      page.on('pageerror', (err) => errors.push(err.message))
+      await page.goto(running.url)
+      return page
+    },
+    fault: (rule) => running.sandbox.faults.add(rule),
+    clearFaults: () => running.sandbox.faults.clear(),
+    async waitForLog(re, timeoutMs = 5000) {
+      const end = Date.now() + timeoutMs
+      for (;;) {
+        for (let i = logs.length - 1; i >= 0; i--) {
+          const m = logs[i].match(re)
+          if (m) return m
+        }
+        if (Date.now() > end) throw new Error(`no sandbox log line matched ${re}`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close()
+      await running.close()
+    },
+  }
+}
+
+// The screen on top of the stack (its data-screen attribute is the screen id).
+export function topScreen(page: Page) {
+  return page.locator('.wh-layer').last()
+}

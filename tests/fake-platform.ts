@@ -1,0 +1,272 @@
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import {
+  installPlatform,
+  type ConfirmOptions,
+  type HttpRequest,
+  type HttpResponse,
+  type OpenOptions,
+  type OsName,
+  type Platform,
+  type PushMessage,
+  type ScreenParams,
+  type WindowHandle,
+  type WindowStack,
+} from '../src/platform/index.ts'
+import { registerScreens, type ScreenLoader } from '../src/core/nav.ts'
+import ScreenFrame from '../src/core/ScreenFrame.vue'
+
+// A platform for screen tests: a clock moved by hand, scripted dialogs and service, recorded windows.
+
+export class FakeClock {
+  private t = 1_700_000_000_000
+  private nextId = 1
+  private timers = new Map<number, { at: number; fn: () => void; every: number | null }>()
+
+  now = () => this.t
+  setTimeout = (fn: () => void, ms: number) => this.add(fn, ms, null)
+  setInterval = (fn: () => void, ms: number) => this.add(fn, ms, ms)
+  clearTimeout = (id: number) => void this.timers.delete(id)
+  clearInterval = (id: number) => void this.timers.delete(id)
+
+  private add(fn: () => void, ms: number, every: number | null) {
+    const id = this.nextId++
+    this.timers.set(id, { at: this.t + Math.max(0, ms), fn, every })
+    return id
+  }
+
+  pending(): number {
+    return this.timers.size
+  }
+
+  // Moves time on, firing every timer that falls due, in order.
+  advance(ms: number) {
+    const end = this.t + ms
+    for (;;) {
+      let next: [number, { at: number; fn: () => void; every: number | null }] | null = null
+      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e
+      if (!next) break
+      const [id, timer] = next
+      this.t = timer.at
+      if (timer.every === null) this.timers.delete(id)
+      else timer.at += timer.every
+      timer.fn()
+    }
+    this.t = end
+  }
+}
+
+export class FakeWindow implements WindowHandle {
+  closed = false
+  visible: boolean
+  reloads = 0
+  swipeBack = true
+  backHandler: (() => void) | null = null
+  private disposers = new Set<() => void>()
+
+  constructor(
+    readonly id: string,
+    readonly path: string,
+    readonly params: ScreenParams,
+    readonly opener: WindowHandle | null,
+    readonly parent: WindowHandle | null,
+    readonly options: Partial<OpenOptions> = {},
+    private stack?: FakeWindows,
+  ) {
+    this.visible = !options.hiddenUntilShown
+  }
+
+  isClosed = () => this.closed
+  isVisible = () => this.visible && !this.closed
+  show = () => void (this.visible = true)
+  hide = () => void (this.visible = false)
+  close = () => {
+    if (this.closed) return
+    this.closed = true
+    this.dispose()
+    this.stack?.remove(this)
+  }
+  reload = () => {
+    this.reloads++
+    this.dispose()
+  }
+  setSwipeBack = (on: boolean) => void (this.swipeBack = on)
+  setBackHandler = (fn: (() => void) | null) => void (this.backHandler = fn)
+  onDispose = (fn: () => void) => {
+    this.disposers.add(fn)
+    return () => this.disposers.delete(fn)
+  }
+  private dispose() {
+    const fns = [...this.disposers]
+    this.disposers.clear()
+    fns.forEach((f) => f())
+  }
+}
+
+export class FakeWindows implements WindowStack {
+  readonly opened: FakeWindow[] = []
+  readonly Outlet: Component = defineComponent({ props: { window: Object }, setup: () => () => h('div', { class: 'outlet' }) })
+
+  open(options: OpenOptions): WindowHandle {
+    const w = new FakeWindow(options.id, options.path, options.params, options.opener, options.parent ?? null, options, this)
+    this.opened.push(w)
+    return w
+  }
+  add(w: FakeWindow) {
+    this.opened.push(w)
+  }
+  remove(w: FakeWindow) {
+    const i = this.opened.indexOf(w)
+    if (i >= 0) this.opened.splice(i, 1)
+  }
+  find(id: string) {
+    return [...this.opened].reverse().find((w) => w.id === id) ?? null
+  }
+  all() {
+    return [...this.opened]
+  }
+  top() {
+    const levels = this.opened.filter((w) => !w.parent)
+    return levels[levels.length - 1] ?? null
+  }
+  paths() {
+    return this.opened.map((w) => w.path)
+  }
+}
+
+type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | 'drop'
+
+export interface FakePlatform extends Platform {
+  clock: FakeClock
+  windows: FakeWindows
+  toasts: string[]
+  confirms: ConfirmOptions[]
+  // answers the next confirm dialogs with these button indexes (default 0)
+  confirmAnswers: number[]
+  requests: HttpRequest[]
+  // method + path (without query) → answer
+  routes: Map<string, Route>
+  store: Map<string, string>
+  badge: number | null
+  notificationsCleared: number
+  quits: number
+  os: OsName
+  logLines: string[]
+  receive(m: PushMessage): void
+  click(m: PushMessage): void
+}
+
+export function json(body: unknown, status = 200): HttpResponse {
+  return { status, text: typeof body === 'string' ? body : JSON.stringify(body) }
+}
+
+export function envelope(data?: unknown, err_no = 0, err_msg = ''): HttpResponse {
+  return json(data === undefined ? { err_no, err_msg } : { err_no, err_msg, data })
+}
+
+export function fakePlatform(opts: { os?: OsName; screen?: { width: number; height: number } } = {}): FakePlatform {
+  const clock = new FakeClock()
+  const receivers: ((m: PushMessage) => void)[] = []
+  const clickers: ((m: PushMessage) => void)[] = []
+  const store = new Map<string, string>()
+  const p: FakePlatform = {
+    clock,
+    windows: new FakeWindows(),
+    toasts: [],
+    confirms: [],
+    confirmAnswers: [],
+    requests: [],
+    routes: new Map(),
+    store,
+    badge: null,
+    notificationsCleared: 0,
+    quits: 0,
+    os: opts.os ?? 'android',
+    logLines: [],
+    storage: {
+      get: (k) => store.get(k) ?? null,
+      set: (k, v) => void store.set(k, v),
+      remove: (k) => void store.delete(k),
+      clear: () => store.clear(),
+    },
+    dialogs: {
+      toast: (m) => void p.toasts.push(m),
+      confirm: async (o) => {
+        p.confirms.push(o)
+        return p.confirmAnswers.length ? p.confirmAnswers.shift()! : 0
+      },
+      alert: async () => {},
+      showWaiting: () => {},
+      closeWaiting: () => {},
+    },
+    device: {
+      id: () => 'device-1',
+      os: () => p.os,
+      screen: () => opts.screen ?? { width: 375, height: 667 },
+    },
+    statusBar: { setStyle: () => {}, setBackground: () => {} },
+    push: {
+      clientId: () => 'client-1',
+      onReceive: (fn) => void receivers.push(fn),
+      onClick: (fn) => void clickers.push(fn),
+      clearNotifications: () => void p.notificationsCleared++,
+      setBadge: (n) => void (p.badge = n),
+    },
+    http: {
+      async send(req) {
+        p.requests.push(req)
+        const path = new URL(req.url, 'http://app.test').pathname
+        const route = p.routes.get(`${req.method} ${path}`)
+        if (!route) return json({ message: 'no route' }, 404)
+        const answer = await route(req)
+        if (answer === 'drop') throw new TypeError('Failed to fetch')
+        return answer
+      },
+    },
+    timers: clock,
+    app: { quit: () => void p.quits++ },
+    log: { debug: (l) => void p.logLines.push(l) },
+    receive: (m) => receivers.forEach((f) => f(m)),
+    click: (m) => clickers.forEach((f) => f(m)),
+  }
+  installPlatform(p)
+  fake = p
+  return p
+}
+
+// Mounts a screen as the window stack would, with its frame, parameters and ready report.
+export async function mountScreen(
+  screen: Component,
+  opts: { path?: string; id?: string; params?: ScreenParams; opener?: WindowHandle | null; parent?: WindowHandle | null } = {},
+): Promise<{ wrapper: VueWrapper; window: FakeWindow }> {
+  const p = currentFake()
+  const path = opts.path ?? 'test'
+  const win = new FakeWindow(opts.id ?? path, path, opts.params ?? {}, opts.opener ?? null, opts.parent ?? null, {}, p.windows)
+  p.windows.add(win)
+  const wrapper = mount(ScreenFrame, {
+    props: { window: win, loader: () => Promise.resolve({ default: screen }) },
+    attachTo: document.body,
+  })
+  await settle()
+  return { wrapper, window: win }
+}
+
+// Lets pending promises, answers and renders run.
+export async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+let fake: FakePlatform | null = null
+function currentFake(): FakePlatform {
+  if (!fake) throw new Error('call fakePlatform() first')
+  return fake
+}
+
+// Registers screens by path for viewTo in tests; each renders its path.
+export function registerTestScreens(map: Record<string, ScreenLoader | null>) {
+  const stub: ScreenLoader = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+  registerScreens(Object.fromEntries(Object.entries(map).map(([k, v]) => [k, v ?? stub])))
+}
