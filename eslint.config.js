@@ -23,6 +23,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['tests/**/*.ts', '**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/sandbox/**'] }] },
   },

@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakePlatform, mountScreen, registerTestScreens, type FakePlatform } from '../../tests/fake-platform.ts'
+import Shell from './Shell.vue'
+
+let p: FakePlatform
+beforeEach(() => {
+  p = fakePlatform()
+  registerTestScreens({ 'pages/home': null, 'pages/article': null, 'pages/order': null, 'pages/usercenter': null, 'pages/login': null })
+})
+
+function tabs(shell: unknown) {
+  return p.windows.opened.filter((w) => w.parent === shell)
+}
+
+describe('tab shells', () => {
+  it.each([
+    ['index', ['pages/home', 'pages/article', 'pages/order', 'pages/usercenter']],
+    ['noindex', ['pages/home', 'pages/article', 'pages/login']],
+  ])('%s keeps one tab screen per page path, ids as paths, the first shown', async (path, ids) => {
+    const { window, wrapper } = await mountScreen(Shell, { path, id: 'id' })
+    expect(wrapper.findAll('.shell-tab span').map((s) => s.text())).toEqual(['首页', '孕育知识', '订单', '我的'])
+    expect(tabs(window).map((w) => w.id)).toEqual(ids)
+    expect(tabs(window).map((w) => w.isVisible())).toEqual(ids.map((_, i) => i === 0))
+  })
+
+  it('tapping a tab shows its screen and hides the one before; guest tabs 3 and 4 share pages/login', async () => {
+    const { window, wrapper } = await mountScreen(Shell, { path: 'noindex', id: 'id' })
+    const [home, , login] = tabs(window)
+    await wrapper.find('[data-tab="3"]').trigger('click')
+    expect([home.isVisible(), login.isVisible()]).toEqual([false, true])
+    await wrapper.find('[data-tab="4"]').trigger('click')
+    expect(login.isVisible()).toBe(true)
+    expect(wrapper.find('.shell-tab.is-active').text()).toBe('我的')
+    await wrapper.find('[data-tab="1"]').trigger('click')
+    expect([home.isVisible(), login.isVisible()]).toEqual([true, false])
+  })
+
+  it('closes its tab screens when it closes or reloads, so a reload does not double them', async () => {
+    const { window } = await mountScreen(Shell, { path: 'index', id: 'id' })
+    const first = tabs(window)
+    window.reload()
+    expect(first.every((w) => w.isClosed())).toBe(true)
+  })
+
+  it('installs the double-back exit and switches off the edge swipe', async () => {
+    const { window } = await mountScreen(Shell, { path: 'index', id: 'id' })
+    expect(window.swipeBack).toBe(false)
+    window.backHandler!()
+    expect(p.toasts).toEqual(['连按两次退出应用'])
+  })
+})

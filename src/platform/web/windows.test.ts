@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { WebWindowStack } from './windows.ts'
+
+const content = defineComponent({ render: () => null })
+
+function open(stack: WebWindowStack, id: string, extra: Partial<Parameters<WebWindowStack['open']>[0]> = {}) {
+  return stack.open({ id, path: id, params: {}, animation: 'slide-in-right', hiddenUntilShown: false, opener: null, ...extra }, content)
+}
+
+describe('browser window stack', () => {
+  it('finds the newest window of an id, lists all and knows the top-level top', () => {
+    const s = new WebWindowStack()
+    const a = open(s, 'a')
+    const b1 = open(s, 'b', { opener: a })
+    const b2 = open(s, 'b')
+    open(s, 'tab', { parent: b2 })
+    expect(s.find('b')).toBe(b2)
+    expect(s.all().map((w) => w.id)).toEqual(['a', 'b', 'b', 'tab'])
+    expect(s.top()).toBe(b2)
+    expect(b1.opener).toBe(a)
+  })
+
+  it('the back key closes the top window but never the last one', () => {
+    const s = new WebWindowStack()
+    const a = open(s, 'a')
+    open(s, 'b')
+    s.back()
+    expect(s.all()).toEqual([a])
+    s.back()
+    expect(s.all()).toEqual([a])
+  })
+
+  it('the back key goes to the shown tab screen handler first, then the window handler', () => {
+    const s = new WebWindowStack()
+    open(s, 'guide')
+    const shell = open(s, 'shell')
+    const home = open(s, 'home', { parent: shell })
+    const login = open(s, 'login', { parent: shell, hiddenUntilShown: true })
+    const calls: string[] = []
+    shell.setBackHandler(() => calls.push('shell'))
+    login.setBackHandler(() => calls.push('login'))
+    s.back()
+    home.hide()
+    login.show()
+    s.back()
+    expect(calls).toEqual(['shell', 'login'])
+  })
+
+  it('an edge swipe closes the top window unless it switched swiping off', () => {
+    const s = new WebWindowStack()
+    open(s, 'a')
+    const b = open(s, 'b')
+    b.setSwipeBack(false)
+    s.swipe()
+    expect(b.isClosed()).toBe(false)
+    b.setSwipeBack(true)
+    s.swipe()
+    expect(b.isClosed()).toBe(true)
+  })
+
+  it('closing runs the disposers once and closes the tab screens; reload runs them and keeps the window', () => {
+    const s = new WebWindowStack()
+    const shell = open(s, 'shell')
+    const tab = open(s, 'tab', { parent: shell })
+    let disposed = 0
+    shell.onDispose(() => disposed++)
+    shell.reload()
+    shell.reload()
+    expect(disposed).toBe(1)
+    expect(shell.isClosed()).toBe(false)
+    shell.onDispose(() => disposed++)
+    shell.close()
+    shell.close()
+    expect(disposed).toBe(2)
+    expect(tab.isClosed()).toBe(true)
+    expect(s.all()).toEqual([])
+  })
+
+  it('a window created hidden shows only when asked', () => {
+    const s = new WebWindowStack()
+    const w = open(s, 'id', { hiddenUntilShown: true })
+    expect(w.isVisible()).toBe(false)
+    w.show()
+    expect(w.isVisible()).toBe(true)
+  })
+})
