@@ -3,6 +3,7 @@ import { coreModule } from './core.ts'
 import { commonModule } from './common.ts'
 import { discoveryModule } from './discovery.ts'
 import { ledgerModule } from './ledger.ts'
+import { accountsModule } from './accounts.ts'
 
 // Order matters for schema and seed: a module may use the tables of those before it.
-export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule, ledgerModule]
+export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule, ledgerModule, accountsModule]

@@ -1,0 +1,60 @@
+import { createSandbox } from '../app.ts'
+import type { Sandbox } from '../app.ts'
+
+// Shared by the account, user-centre and wallet tests: a sandbox on a movable clock and JSON calls.
+export function sandboxAt(start = new Date(2024, 4, 6, 9, 0, 0)) {
+  let clock = start.getTime()
+  const lines: string[] = []
+  const s = createSandbox({ now: () => new Date(clock), log: (l) => lines.push(l) })
+  return {
+    s,
+    lines,
+    advance(ms: number) {
+      clock += ms
+    },
+  }
+}
+
+// Tests read answers loosely and compare them against expected shapes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = { err_no: number; err_msg: string; data?: any }
+
+export async function call(
+  s: Sandbox,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  opts: { body?: unknown; token?: string } = {},
+) {
+  const headers: Record<string, string> = {}
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`
+  if (opts.body !== undefined) headers['content-type'] = 'application/json'
+  const res = await s.request(`/api${path}`, {
+    method,
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  })
+  const raw = await res.text()
+  let json: Answer
+  try {
+    json = JSON.parse(raw)
+  } catch {
+    json = { err_no: -1, err_msg: raw }
+  }
+  return { status: res.status, json }
+}
+
+export async function smsCode(s: Sandbox, phone: string, action: string): Promise<string> {
+  const r = await call(s, 'POST', '/v1/common/sms', { body: { phone, action } })
+  if (r.json.err_no !== 0) throw new Error(`no code: ${r.json.err_msg}`)
+  return r.json.data.code as string
+}
+
+// Signs a phone in through an SMS code and answers its bearer token.
+export async function signInPhone(s: Sandbox, phone: string): Promise<string> {
+  const code = await smsCode(s, phone, 'sign_in')
+  const r = await call(s, 'POST', '/v1/common/user/token/phone', {
+    body: { phone, code, type: 1, device_id: 'd1', device_plat: 1, push_id: 'p1' },
+  })
+  if (r.json.err_no !== 0) throw new Error(`sign-in refused: ${r.json.err_msg}`)
+  return r.json.data.access_token as string
+}

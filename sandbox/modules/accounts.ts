@@ -1,0 +1,252 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Hono } from 'hono'
+import type { DB, Env, SandboxContext, SandboxModule } from '../types.ts'
+import { SMS_ACTIONS } from '../../src/contract/accounts.ts'
+import type { PayPasswordState, SignInRecord, SmsAction, SmsAnswer, WxPending } from '../../src/contract/accounts.ts'
+import { tokenHash } from '../app.ts'
+import { customer, dateTime, jsonBody, ok, refuse, text } from '../http.ts'
+import { DEMO_PHONE } from './core.ts'
+import { hashPayPassword } from './ledger.ts'
+
+// The demo customer's payment password for balance payments; `npm start` prints it.
+export const DEMO_PAY_PASSWORD = '123456'
+
+const CODE_LIFETIME_MS = 5 * 60_000
+const RESEND_AFTER_MS = 60_000
+// A 4-digit code would fall to guessing; it is void after this many wrong tries.
+const CODE_TRIES = 5
+
+export const ACCOUNTS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    action TEXT NOT NULL,
+    code TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, action, created_ms);
+  -- WeChat accounts seen at sign-in; user_id stays NULL until a phone is bound
+  CREATE TABLE IF NOT EXISTS wx_accounts (
+    id INTEGER PRIMARY KEY,
+    wx_id TEXT NOT NULL UNIQUE,
+    openid TEXT NOT NULL UNIQUE,
+    unionid TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    headimgurl TEXT NOT NULL DEFAULT '',
+    user_id INTEGER REFERENCES users(id),
+    created_at TEXT NOT NULL
+  );
+`
+
+// Mainland mobile numbers as the app's forms accept them.
+const PHONE = /^1[34578]\d{9}$/
+
+// Avatars are kept relative to /media/ (or as a complete address from WeChat) and answered complete.
+export function avatarAddress(origin: string, stored: string): string {
+  if (!stored) return ''
+  return /^https?:\/\//.test(stored) ? stored : `${origin}/media/${stored}`
+}
+
+interface UserRow {
+  id: number
+  phone: string
+  nickname: string
+  avatar: string
+  wx_openid: string | null
+}
+
+function userBy(db: DB, column: 'id' | 'phone', value: string | number): UserRow | undefined {
+  const sql = `SELECT id, phone, nickname, avatar, wx_openid FROM users WHERE ${column === 'id' ? 'id' : 'phone'} = ?`
+  return db.prepare(sql).get(value) as UserRow | undefined
+}
+
+// Checks a code the customer typed and uses it up; a refusal text when it does not hold.
+export function consumeSmsCode(ctx: SandboxContext, phone: string, action: SmsAction, code: string): string | null {
+  const { db } = ctx
+  const row = db
+    .prepare('SELECT id, code, created_ms, tries, used FROM sms_codes WHERE phone = ? AND action = ? ORDER BY created_ms DESC, id DESC LIMIT 1')
+    .get(phone, action) as { id: number; code: string; created_ms: number; tries: number; used: number } | undefined
+  if (!row || row.used || row.tries >= CODE_TRIES) return '请先获取验证码'
+  if (ctx.now().getTime() - row.created_ms > CODE_LIFETIME_MS) return '验证码已过期，请重新获取'
+  if (row.code !== code) {
+    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    return '验证码错误'
+  }
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  return null
+}
+
+function wxIdOf(db: DB, userId: number): string {
+  const row = db.prepare('SELECT wx_id FROM wx_accounts WHERE user_id = ?').get(userId) as { wx_id: string } | undefined
+  return row?.wx_id ?? ''
+}
+
+// A new token for the customer, kept hashed, and the sign-in record that carries it.
+function signIn(ctx: SandboxContext, user: UserRow): SignInRecord {
+  const { db } = ctx
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    user.id,
+    dateTime(ctx.now()),
+  )
+  return {
+    access_token: token,
+    token_type: 'Bearer',
+    user_id: user.id,
+    phone: user.phone,
+    wx_id: wxIdOf(db, user.id),
+    nickname: user.nickname,
+    avatar: avatarAddress(ctx.origin(), user.avatar),
+  }
+}
+
+function createUser(ctx: SandboxContext, phone: string, nickname: string, avatar: string): UserRow {
+  const id = Number(
+    ctx.db
+      .prepare('INSERT INTO users (phone, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, nickname, avatar, dateTime(ctx.now())).lastInsertRowid,
+  )
+  return userBy(ctx.db, 'id', id)!
+}
+
+function defaultNickname(phone: string) {
+  return `用户${phone.slice(-4)}`
+}
+
+function webAddress(v: unknown): string {
+  const t = text(v) ?? ''
+  return /^https?:\/\/\S{1,500}$/.test(t) ? t : ''
+}
+
+function routes(api: Hono<Env>, ctx: SandboxContext) {
+  const { db } = ctx
+
+  api.post('/v1/common/sms', async (c) => {
+    const body = await jsonBody(c)
+    const phone = text(body.phone)?.trim() ?? ''
+    const action = text(body.action) as SmsAction
+    if (!PHONE.test(phone)) return refuse(c, '请输入正确的手机号')
+    if (!SMS_ACTIONS.includes(action)) return refuse(c, '不支持的验证码类型')
+    const now = ctx.now().getTime()
+    const last = db
+      .prepare('SELECT MAX(created_ms) AS at FROM sms_codes WHERE phone = ? AND action = ?')
+      .get(phone, action) as { at: number | null }
+    if (last.at !== null && now - last.at < RESEND_AFTER_MS) {
+      const wait = Math.ceil((RESEND_AFTER_MS - (now - last.at)) / 1000)
+      return refuse(c, `验证码发送太频繁，请${wait}秒后再试`)
+    }
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    db.prepare('INSERT INTO sms_codes (phone, action, code, created_ms) VALUES (?, ?, ?, ?)').run(phone, action, code, now)
+    // No SMS gateway here: the console stands in for the customer's phone.
+    ctx.log(`SMS to ${phone} (${action}): ${code}`)
+    const data: SmsAnswer = { code }
+    return ok(c, data)
+  })
+
+  api.post('/v1/common/user/token/phone', async (c) => {
+    const body = await jsonBody(c)
+    const phone = text(body.phone)?.trim() ?? ''
+    const code = text(body.code)?.trim() ?? ''
+    if (!PHONE.test(phone)) return refuse(c, '请输入正确的手机号')
+    if (!code) return refuse(c, '请输入验证码')
+    const fault = consumeSmsCode(ctx, phone, 'sign_in', code)
+    if (fault) return refuse(c, fault)
+    const user = userBy(db, 'phone', phone) ?? createUser(ctx, phone, defaultNickname(phone), '')
+    return ok(c, signIn(ctx, user))
+  })
+
+  api.post('/v1/common/user/token/wx', async (c) => {
+    const body = await jsonBody(c)
+    const openid = text(body.openid)?.trim() ?? ''
+    if (!openid || openid.length > 128) return refuse(c, '微信授权信息有误，请重新登录')
+    const known = db.prepare('SELECT wx_id, user_id FROM wx_accounts WHERE openid = ?').get(openid) as
+      | { wx_id: string; user_id: number | null }
+      | undefined
+    if (known?.user_id) return ok(c, signIn(ctx, userBy(db, 'id', known.user_id)!))
+    const profile = [
+      (text(body.unionid) ?? '').slice(0, 128),
+      (text(body.nickname) ?? '').slice(0, 64),
+      webAddress(body.headimgurl),
+    ]
+    let wxId = known?.wx_id
+    if (wxId) {
+      db.prepare('UPDATE wx_accounts SET unionid = ?, nickname = ?, headimgurl = ? WHERE wx_id = ?').run(...profile, wxId)
+    } else {
+      wxId = randomBytes(12).toString('hex')
+      db.prepare(
+        'INSERT INTO wx_accounts (wx_id, openid, unionid, nickname, headimgurl, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(wxId, openid, ...profile, dateTime(ctx.now()))
+    }
+    const data: WxPending = { user_id: 0, wx_id: wxId }
+    return ok(c, data)
+  })
+
+  api.post('/v1/common/user/phone', async (c) => {
+    const body = await jsonBody(c)
+    const wxId = text(body.wx_id)?.trim() ?? ''
+    const phone = text(body.phone)?.trim() ?? ''
+    const code = text(body.code)?.trim() ?? ''
+    const wx = db.prepare('SELECT id, openid, nickname, headimgurl, user_id FROM wx_accounts WHERE wx_id = ?').get(wxId) as
+      | { id: number; openid: string; nickname: string; headimgurl: string; user_id: number | null }
+      | undefined
+    if (!wx) return refuse(c, '微信账号信息已失效，请重新使用微信登录')
+    if (!PHONE.test(phone)) return refuse(c, '请输入正确的手机号')
+    if (!code) return refuse(c, '请输入验证码')
+    const existing = userBy(db, 'phone', phone)
+    if (wx.user_id && wx.user_id !== existing?.id) return refuse(c, '该微信账号已绑定其他手机号')
+    if (existing?.wx_openid && existing.wx_openid !== wx.openid) return refuse(c, '该手机号已绑定其他微信账号')
+    const fault = consumeSmsCode(ctx, phone, 'bind_phone', code)
+    if (fault) return refuse(c, fault)
+    const user = db.transaction(() => {
+      const u = existing ?? createUser(ctx, phone, wx.nickname || defaultNickname(phone), wx.headimgurl)
+      db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(wx.openid, u.id)
+      db.prepare('UPDATE wx_accounts SET user_id = ? WHERE id = ?').run(u.id, wx.id)
+      return u
+    })()
+    return ok(c, signIn(ctx, user))
+  })
+
+  api.delete('/v1/common/user/token', (c) => {
+    customer(c)
+    const token = /^Bearer (\S+)$/.exec(c.req.header('authorization') ?? '')![1]
+    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token))
+    return ok(c)
+  })
+
+  api.put('/v1/common/user/account/pay-password', async (c) => {
+    const who = customer(c)
+    const body = await jsonBody(c)
+    const code = text(body.code)?.trim() ?? ''
+    const password = text(body.new_pay_password) ?? ''
+    if (!code) return refuse(c, '请输入验证码')
+    if (!password) return refuse(c, '请填写新密码')
+    const fault = consumeSmsCode(ctx, who.phone, 'change_pay_password', code)
+    if (fault) return refuse(c, fault)
+    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPayPassword(password), who.id)
+    return ok(c)
+  })
+
+  api.get('/v1/common/user/account/pay-password/check', (c) => {
+    const who = customer(c)
+    const row = db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?').get(who.id) as { hash: string | null }
+    const data: PayPasswordState = { is_set: row.hash ? 2 : 1 }
+    return ok(c, data)
+  })
+}
+
+// Sign-in by SMS code or WeChat, phone binding, sign-out and the payment password.
+export const accountsModule: SandboxModule = {
+  name: 'accounts',
+  schema: ACCOUNTS_SCHEMA,
+  seed({ db }) {
+    db.prepare('UPDATE users SET avatar = ?, pay_password_hash = ? WHERE phone = ?').run(
+      'avatar/demo-mother.svg',
+      hashPayPassword(DEMO_PAY_PASSWORD),
+      DEMO_PHONE,
+    )
+  },
+  routes,
+}

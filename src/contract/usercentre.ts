@@ -1,0 +1,40 @@
+import type { DateTimeText, Fen } from './envelope.ts'
+
+export interface UserCentre {
+  // unread messages
+  notice_count: number
+  user: {
+    // complete address, or ''
+    avatar: string
+    nickname: string
+  }
+  account: {
+    balance: Fen
+    accumulated_income: Fen
+    frozen_fund: Fen
+  }
+}
+
+// pivot.status 1 unread, 2 read
+export interface NoticeRecord {
+  id: number
+  title: string
+  content: string
+  created_at: DateTimeText
+  pivot: { status: number }
+}
+
+export interface HelpItem {
+  title: string
+  // rich text
+  content: string
+}
+
+export interface ComplaintRequest {
+  title: string
+  content: string
+}
+
+// The service phone (`data` of the service-phone answer) and the terms and about pages are plain text / rich text.
+export type ServicePhone = string
+export type RichText = string
