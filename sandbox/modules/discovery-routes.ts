@@ -35,6 +35,12 @@ export function shortCity(name: string): string {
   return t.length > 1 && t.endsWith('市') ? t.slice(0, -1) : t
 }
 
+// The trimmed keyword of a search and its LIKE pattern (used with ESCAPE '\\'), so that % and _ match themselves.
+export function keywordPattern(raw: string | undefined): { keywords: string; like: string } {
+  const keywords = (raw ?? '').trim()
+  return { keywords, like: `%${keywords.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%` }
+}
+
 const SUMMARY_SELECT = `
   SELECT s.user_id, s.avatar, s.real_name, s.type, l.name AS level, s.score, s.about, s.market_price,
          COALESCE(p.min_day_number, 0) AS min_day_number, COALESCE(p.min_day_number_price, 0) AS min_day_number_price
@@ -193,9 +199,8 @@ export function discoveryRoutes(api: Hono<Env>, { db, origin, now }: SandboxCont
   })
 
   api.get('/v1/customer/user/servants/search', (c) => {
-    const keywords = (c.req.query('keywords') ?? '').trim()
+    const { keywords, like } = keywordPattern(c.req.query('keywords'))
     const page = pageParam(c)
-    const like = `%${keywords.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
     const rows = keywords
       ? summaries(db, origin(), "WHERE s.real_name LIKE ? ESCAPE '\\' OR s.employee_number = ?", 's.type, s.recommend DESC, s.user_id', [like, keywords], page)
       : summaries(db, origin(), '', 's.type, s.recommend DESC, s.user_id', [], page)

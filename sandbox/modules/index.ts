@@ -2,8 +2,9 @@ import type { SandboxModule } from '../types.ts'
 import { coreModule } from './core.ts'
 import { commonModule } from './common.ts'
 import { discoveryModule } from './discovery.ts'
+import { articlesModule } from './articles.ts'
 import { ledgerModule } from './ledger.ts'
 import { accountsModule } from './accounts.ts'
 
 // Order matters for schema and seed: a module may use the tables of those before it.
-export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule, ledgerModule, accountsModule]
+export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule, articlesModule, ledgerModule, accountsModule]

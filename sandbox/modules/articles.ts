@@ -1,0 +1,134 @@
+import type { SandboxModule } from '../types.ts'
+import { PAGE_SIZE, customer, dateTime, jsonBody, ok, pageObject, pageParam, refuse, text, whole } from '../http.ts'
+import type {
+  ArticleCategory,
+  ArticleComment,
+  ArticleDetailAnswer,
+  ArticleListAnswer,
+  ArticleSearchAnswer,
+  ArticleSummary,
+} from '../../src/contract/articles.ts'
+import { keywordPattern, pictureAddress } from './discovery-routes.ts'
+import { seedArticles } from './articles-seed.ts'
+
+export const COMMENT_MAX = 500
+
+// Knowledge articles by category, and readers' comments on them.
+export const articlesModule: SandboxModule = {
+  name: 'articles',
+  schema: `
+    CREATE TABLE IF NOT EXISTS article_categories (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      sort INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS articles (
+      id INTEGER PRIMARY KEY,
+      category_id INTEGER NOT NULL REFERENCES article_categories(id),
+      title TEXT NOT NULL,
+      summary TEXT NOT NULL,
+      cover TEXT NOT NULL,          -- relative to /media/
+      content TEXT NOT NULL,        -- rich text as written; the app sanitises it
+      page_views INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS articles_category ON articles (category_id, created_at);
+    -- user_id is set for comments of customers, whose current name and picture are shown;
+    -- nickname and avatar serve the others
+    CREATE TABLE IF NOT EXISTS article_comments (
+      id INTEGER PRIMARY KEY,
+      article_id INTEGER NOT NULL REFERENCES articles(id),
+      user_id INTEGER REFERENCES users(id),
+      nickname TEXT NOT NULL,
+      avatar TEXT NOT NULL,         -- complete, relative to /media/, or empty
+      content TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS article_comments_article ON article_comments (article_id, created_at);
+  `,
+  seed: seedArticles,
+  routes(api, { db, origin, now }) {
+    const covers = () => `${origin()}/media/`
+    const summaries = (where: string, params: unknown[], page: number) =>
+      db
+        .prepare(
+          `SELECT id, cover, title, summary FROM articles ${where}
+            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ArticleSummary[]
+
+    api.get('/v1/customer/articles', (c) => {
+      const categories = db
+        .prepare('SELECT id, name FROM article_categories ORDER BY sort, id')
+        .all() as ArticleCategory[]
+      const raw = c.req.query('cid')
+      if (raw === undefined) return ok(c, { categories } satisfies ArticleListAnswer)
+      const cid = whole(raw)
+      if (cid === null || !categories.some((k) => k.id === cid)) return refuse(c, '该分类不存在')
+      const page = pageParam(c)
+      const data: ArticleListAnswer = {
+        categories,
+        cover_base_uri: covers(),
+        articles: pageObject(summaries('WHERE category_id = ?', [cid], page), page),
+      }
+      return ok(c, data)
+    })
+
+    api.get('/v1/customer/articles/search', (c) => {
+      const { keywords, like } = keywordPattern(c.req.query('keywords'))
+      const page = pageParam(c)
+      const rows = keywords
+        ? summaries("WHERE title LIKE ? ESCAPE '\\' OR summary LIKE ? ESCAPE '\\'", [like, like], page)
+        : summaries('', [], page)
+      const data: ArticleSearchAnswer = { cover_base_uri: covers(), articles: pageObject(rows, page) }
+      return ok(c, data)
+    })
+
+    const articleId = (v: string) => {
+      const id = whole(v)
+      if (id === null || id < 1) return null
+      return db.prepare('SELECT id FROM articles WHERE id = ?').get(id) ? id : null
+    }
+
+    api.get('/v1/customer/articles/:ids', (c) => {
+      const id = articleId(c.req.param('ids'))
+      if (id === null) return refuse(c, '文章不存在或已下架')
+      db.prepare('UPDATE articles SET page_views = page_views + 1 WHERE id = ?').run(id)
+      const a = db
+        .prepare('SELECT id, title, summary, content, created_at, page_views FROM articles WHERE id = ?')
+        .get(id) as Omit<ArticleDetailAnswer['article'], 'comments' | 'comments_count'>
+      const rows = db
+        .prepare(
+          `SELECT k.content, k.created_at, COALESCE(NULLIF(u.nickname, ''), k.nickname) AS nickname,
+                  COALESCE(u.avatar, k.avatar) AS avatar
+             FROM article_comments k LEFT JOIN users u ON u.id = k.user_id
+            WHERE k.article_id = ? ORDER BY k.created_at DESC, k.id DESC`,
+        )
+        .all(id) as { content: string; created_at: string; nickname: string; avatar: string }[]
+      const comments: ArticleComment[] = rows.map((r) => ({
+        content: r.content,
+        created_at: r.created_at,
+        user: { nickname: r.nickname, avatar: pictureAddress(origin(), r.avatar) },
+      }))
+      const data: ArticleDetailAnswer = { article: { ...a, comments_count: comments.length, comments } }
+      return ok(c, data)
+    })
+
+    api.post('/v1/customer/articles/:ids/comment', async (c) => {
+      const who = customer(c)
+      const body = await jsonBody(c)
+      const id = articleId(c.req.param('ids'))
+      if (id === null) return refuse(c, '文章不存在或已下架')
+      const content = text(body.content)?.trim() ?? ''
+      if (!content) return refuse(c, '请输入评论内容')
+      if ([...content].length > COMMENT_MAX) return refuse(c, `评论内容不能超过${COMMENT_MAX}字`)
+      const user = db.prepare('SELECT nickname FROM users WHERE id = ?').get(who.id) as { nickname: string }
+      // A customer without a nickname is shown by a masked phone number.
+      const nickname = user.nickname || who.phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
+      db.prepare(
+        'INSERT INTO article_comments (article_id, user_id, nickname, avatar, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, who.id, nickname, '', content, dateTime(now()))
+      return ok(c)
+    })
+  },
+}
