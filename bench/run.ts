@@ -1,0 +1,145 @@
+// npm run bench: what the first paint costs, how fast a screen opens, how fast the sandbox answers lists.
+import { chromium, type Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, resolve } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { startServer } from '../sandbox/server.ts'
+import { createSandbox, tokenHash } from '../sandbox/app.ts'
+import { findChromium } from '../scripts/chromium.mjs'
+
+const root = resolve(import.meta.dirname, '..')
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+async function launch() {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found')
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'] })
+}
+
+async function phone(browser: Awaited<ReturnType<typeof launch>>, url: string): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+  const page = await ctx.newPage()
+  await page.goto(url)
+  return page
+}
+
+// The JavaScript and CSS fetched until the shell and its first tab have painted, gzipped as served.
+async function firstPaintSize(browser: Awaited<ReturnType<typeof launch>>) {
+  const dist = join(root, 'dist')
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: dist, quiet: true })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true })
+    const page = await ctx.newPage()
+    const files = new Set<string>()
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\.(js|css)$/.test(path)) files.add(path)
+    })
+    await page.goto(server.url)
+    await page.locator('.guide-skip').click()
+    await page.locator('.wh-tab[data-screen="pages/home"] .nv-frame > :first-child').waitFor({ state: 'visible' })
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+    const rows = [...files].map((f) => {
+      const bytes = readFileSync(join(dist, f))
+      return { file: f, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
+    })
+    await ctx.close()
+    return rows
+  } finally {
+    await server.close()
+  }
+}
+
+// viewTo until the opened screen's first frame with content, with the CPU slowed four times.
+async function viewToTimes(browser: Awaited<ReturnType<typeof launch>>, runs: number) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
+  try {
+    const page = await phone(browser, server.url)
+    await page.locator('.guide-skip').click()
+    await page.locator('.wh-layer .shell').waitFor({ state: 'visible' })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      // a string, so the page runs it exactly as written (no helpers from the TypeScript loader)
+      const ms = (await page.evaluate(`(async () => {
+        const bench = window.__bench
+        const t0 = performance.now()
+        bench.viewTo('course', { ids: '1' })
+        await new Promise((done) => {
+          const check = () => (document.querySelector('[data-screen="course"] .course') ? done() : requestAnimationFrame(check))
+          check()
+        })
+        await new Promise((r) => requestAnimationFrame(r))
+        const t = performance.now() - t0
+        bench.closeTop()
+        return t
+      })()`)) as number
+      times.push(ms)
+      await page.waitForTimeout(50)
+    }
+    return times
+  } finally {
+    await server.close()
+  }
+}
+
+// Median answer time of the paged list endpoints on the seeded data, in process.
+async function listTimes() {
+  const s = createSandbox()
+  const db = s.ctx.db
+  const user = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash('bench'), user.id, '2026-01-01 00:00:00')
+  const auth = { authorization: 'Bearer bench' }
+  const lists: [string, string][] = [
+    ['servants', '/api/v1/customer/user/servants?type=1&page=1'],
+    ['servants page 3', '/api/v1/customer/user/servants?type=2&page=3'],
+    ['servant search', '/api/v1/customer/user/servants/search?type=1&keyword=%E6%9D%8E&page=1'],
+    ['followed servants', '/api/v1/customer/servant/likes?type=1&page=1'],
+    ['articles', '/api/v1/customer/articles?page=1'],
+    ['article search', '/api/v1/customer/articles/search?keyword=%E5%AE%9D&page=1'],
+    ['orders', '/api/v1/customer/service/orders?page=1'],
+    ['notices', '/api/v1/common/user/notices?page=1'],
+    ['transaction records', '/api/v1/common/user/transaction/records?page=1'],
+    ['withdrawals', '/api/v1/common/user/account/withdraw?page=1'],
+  ]
+  const rows = []
+  for (const [name, path] of lists) {
+    const times: number[] = []
+    let status = 0
+    for (let i = 0; i < 60; i++) {
+      const t0 = performance.now()
+      const res = await s.request(path, { headers: auth })
+      await res.text()
+      times.push(performance.now() - t0)
+      status = res.status
+    }
+    rows.push({ name, path, status, median: median(times.slice(10)) })
+  }
+  return rows
+}
+
+const browser = await launch()
+try {
+  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'bench/vite.bench.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  const size = await firstPaintSize(browser)
+  console.log('\nBefore the first paint of the start-up screen and the shell (gzip -9):')
+  for (const r of size) console.log(`  ${r.file.padEnd(48)} ${(r.gzip / 1024).toFixed(1).padStart(7)} KB  (raw ${(r.raw / 1024).toFixed(1)} KB)`)
+  const js = size.filter((r) => r.file.endsWith('.js')).reduce((a, r) => a + r.gzip, 0)
+  const css = size.filter((r) => r.file.endsWith('.css')).reduce((a, r) => a + r.gzip, 0)
+  console.log(`  JavaScript ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${((js + css) / 1024).toFixed(1)} KB (target ≤ 80 KB)`)
+
+  const times = await viewToTimes(browser, 21)
+  console.log('\nviewTo → first frame of the opened screen, CPU slowed 4×:')
+  console.log(`  first (code not yet loaded) ${times[0].toFixed(1)} ms; median of ${times.length} ${median(times).toFixed(1)} ms (target < 100 ms)`)
+
+  const lists = await listTimes()
+  console.log('\nSandbox list endpoints, median answer time in process on the seeded data:')
+  for (const r of lists) console.log(`  ${r.name.padEnd(22)} ${String(r.status).padEnd(4)} ${r.median.toFixed(2).padStart(7)} ms`)
+} finally {
+  await browser.close()
+}

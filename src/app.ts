@@ -1,0 +1,16 @@
+import { installPlatform } from './platform/index.ts'
+import { createWebPlatform, type WebRuntime } from './platform/web/index.ts'
+import { openNow, registerScreens } from './core/nav.ts'
+import { pushStreamUrl } from './core/settings.ts'
+import { SCREENS } from './screens.ts'
+import './theme.css'
+
+// Boots the browser platform, registers the screens and opens the start-up screen.
+export function boot(el: Element): WebRuntime {
+  const runtime = createWebPlatform({ pushStreamUrl })
+  installPlatform(runtime.platform)
+  registerScreens(SCREENS)
+  runtime.mount(el)
+  openNow('guide')
+  return runtime
+}
