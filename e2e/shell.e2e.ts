@@ -1,0 +1,50 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from './harness.ts'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterEach(() => {
+  h.clearFaults()
+  expect(h.errors).toEqual([])
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+async function toShell(page: Awaited<ReturnType<Harness['phone']>>) {
+  await page.locator('.guide-skip').click()
+  await page.locator('.wh-layer .shell').waitFor({ state: 'visible' })
+}
+
+describe('the shells in the browser', () => {
+  it('the back button warns once, and twice within a second quits', async () => {
+    const page = await h.phone()
+    await toShell(page)
+    await page.goBack()
+    await page.getByText('连按两次退出应用').waitFor({ state: 'visible' })
+    await page.goBack()
+    await expect.poll(() => page.locator('.wh-layer').count()).toBe(0)
+  })
+
+  it('a push message delivered by the sandbox asks to look, and the dialog closes on 知道了', async () => {
+    const page = await h.phone({ userInfo: { access_token: 'x', user_id: 1 } })
+    await toShell(page)
+    // the stream connects once the signed-in shell installs the handlers
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${h.url}/sandbox/push`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ payload: { notice_id: 1 } }),
+        })
+        return ((await res.json()) as { delivered: number }).delivered
+      })
+      .toBeGreaterThan(0)
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('收到一条新消息，是否立即查看').first().waitFor({ state: 'visible' })
+    await dialog.getByText('知道了').first().click()
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
+  })
+})
