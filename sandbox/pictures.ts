@@ -30,7 +30,30 @@ const SIZES: Record<string, [number, number]> = {
 
 export const PICTURE_KINDS = Object.keys(SIZES)
 
+// Kinds whose pictures are stored by a module (uploads) rather than drawn. Each sandbox adds its
+// own source; a source answers the SVG of a name it stored, or null.
+type PictureSource = (name: string) => string | null
+const storedSources = new Map<string, Set<PictureSource>>()
+
+export function addPictureSource(kind: string, source: PictureSource): () => void {
+  const sources = storedSources.get(kind) ?? new Set<PictureSource>()
+  storedSources.set(kind, sources)
+  sources.add(source)
+  return () => sources.delete(source)
+}
+
+function readStored(sources: Set<PictureSource>, name: string): string | null {
+  if (!/^[\w-]{1,64}$/.test(name)) return null
+  for (const source of sources) {
+    const svg = source(name)
+    if (svg !== null) return svg
+  }
+  return null
+}
+
 export function svgPicture(kind: string, name: string): string | null {
+  const stored = storedSources.get(kind)
+  if (stored) return readStored(stored, name)
   const size = SIZES[kind]
   if (!size || !/^[\w-]{1,64}$/.test(name)) return null
   const [w, h] = size
