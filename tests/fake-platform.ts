@@ -9,6 +9,9 @@ import {
   type OsName,
   type Platform,
   type PushMessage,
+  type CacheEntry,
+  type SignInError,
+  type SignInService,
   type ScreenParams,
   type WindowHandle,
   type WindowStack,
@@ -136,6 +139,26 @@ export class FakeWindows implements WindowStack {
 
 type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | 'drop'
 
+// A sign-in service scripted by the test: a held authorization, failures, the profile given.
+export class FakeSignInService implements SignInService {
+  held = false
+  authorizeError: SignInError | null = null
+  profileError: SignInError | null = null
+  authorizeCalls = 0
+  profile: Record<string, unknown> = { openid: 'openid-1', unionid: 'unionid-1', nickname: '微信用户', headimgurl: '', sex: 1 }
+  constructor(readonly id = 'weixin') {}
+  authorized = () => this.held
+  authorize = async () => {
+    this.authorizeCalls++
+    if (this.authorizeError) throw this.authorizeError
+    this.held = true
+  }
+  getUserInfo = async () => {
+    if (this.profileError) throw this.profileError
+    return { ...this.profile }
+  }
+}
+
 export interface FakePlatform extends Platform {
   clock: FakeClock
   windows: FakeWindows
@@ -154,6 +177,14 @@ export interface FakePlatform extends Platform {
   logLines: string[]
   receive(m: PushMessage): void
   click(m: PushMessage): void
+  signInServices: SignInService[]
+  // when set, listing the sign-in services fails with it
+  signInListError: SignInError | null
+  cacheKind: 'directory' | 'runtime' | 'none'
+  cacheBytes: number
+  cacheEntries: CacheEntry[]
+  cacheClears: number
+  dialed: string[]
 }
 
 export function json(body: unknown, status = 200): HttpResponse {
@@ -228,6 +259,39 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
     log: { debug: (l) => void p.logLines.push(l) },
     receive: (m) => receivers.forEach((f) => f(m)),
     click: (m) => clickers.forEach((f) => f(m)),
+    signInServices: [],
+    signInListError: null,
+    cacheKind: 'runtime',
+    cacheBytes: 0,
+    cacheEntries: [],
+    cacheClears: 0,
+    dialed: [],
+    signIn: {
+      list: async () => {
+        if (p.signInListError) throw p.signInListError
+        return p.signInServices
+      },
+    },
+    cache: {
+      kind: () => p.cacheKind,
+      entries: async () => p.cacheEntries,
+      removeEntries: async () => {
+        p.cacheEntries = []
+        p.cacheClears++
+      },
+      size: async () => p.cacheBytes,
+      clear: async () => {
+        p.cacheBytes = 0
+        p.cacheClears++
+      },
+    },
+    dialer: { dial: (n) => void p.dialed.push(n) },
+    webFrame: {
+      Frame: defineComponent({
+        props: { src: { type: String, default: '' } },
+        setup: (props) => () => (/^https?:\/\//i.test(props.src) ? h('div', { class: 'fake-frame', 'data-src': props.src }) : null),
+      }),
+    },
   }
   installPlatform(p)
   fake = p

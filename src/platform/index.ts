@@ -134,6 +134,60 @@ export interface Logger {
   debug(line: string): void
 }
 
+// A failure reported by a sign-in service: the platform's message and code.
+export interface SignInError {
+  message: string
+  code: number | string
+}
+
+// One sign-in service of the phone (WeChat's id is "weixin").
+export interface SignInService {
+  readonly id: string
+  // true while an authorization from earlier in this run of the app is held
+  authorized(): boolean
+  // rejects with a SignInError when refused or failed
+  authorize(): Promise<void>
+  // the user's profile as the service gives it (WeChat: openid, unionid, nickname, headimgurl, ...)
+  getUserInfo(): Promise<Record<string, unknown>>
+}
+
+export interface SignInServices {
+  // rejects with a SignInError when the services cannot be listed
+  list(): Promise<SignInService[]>
+}
+
+// An entry of the app's cache directory; directories carry their entries.
+export interface CacheEntry {
+  name: string
+  directory: boolean
+  hidden: boolean
+  // bytes, for files
+  length: number
+  children: CacheEntry[]
+}
+
+// The app's cache, in the form the runtime offers it: a cache directory (Android), the
+// runtime's own cache operations (iOS, the browser), or neither.
+export interface AppCache {
+  kind(): 'directory' | 'runtime' | 'none'
+  // directory form: the entries of the cache directory, and deleting them all at every depth
+  entries(): Promise<CacheEntry[]>
+  removeEntries(): Promise<void>
+  // runtime form: the cache size in bytes, and clearing it
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
+export interface Dialer {
+  // hands the number to the phone dialer; an empty number opens it without one
+  dial(number: string): void
+}
+
+export interface WebFrame {
+  // an embedded page frame, props { src: string }; shows nothing for an address that is not http(s)
+  readonly Frame: Component
+}
+
 export interface Platform {
   windows: WindowStack
   storage: KeyValueStorage
@@ -145,6 +199,10 @@ export interface Platform {
   timers: Timers
   app: AppControl
   log: Logger
+  signIn: SignInServices
+  cache: AppCache
+  dialer: Dialer
+  webFrame: WebFrame
 }
 
 let current: Platform | null = null

@@ -2,6 +2,10 @@ import { createApp, h, shallowRef } from 'vue'
 import type { Dialogs, Device, KeyValueStorage, OsName, Platform, Push, PushMessage, Timers } from '../index.ts'
 import { WebWindowStack } from './windows.ts'
 import WindowHost from './WindowHost.vue'
+import { webSignIn } from './signin.ts'
+import { webCache } from './cache.ts'
+import { webDialer } from './dialer.ts'
+import { webFrame } from './webframe.ts'
 
 const APP_PREFIX = 'nestiva.'
 const DEVICE_KEY = 'nestiva-device:id'
@@ -179,6 +183,10 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     log: {
       debug: (line) => console.debug(line),
     },
+    signIn: webSignIn(),
+    cache: webCache(),
+    dialer: webDialer(),
+    webFrame: webFrame(),
   }
   return {
     platform,
