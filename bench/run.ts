@@ -96,12 +96,12 @@ async function listTimes() {
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash('bench'), user.id, '2026-01-01 00:00:00')
   const auth = { authorization: 'Bearer bench' }
   const lists: [string, string][] = [
-    ['servants', '/api/v1/customer/user/servants?type=1&page=1'],
-    ['servants page 3', '/api/v1/customer/user/servants?type=2&page=3'],
-    ['servant search', '/api/v1/customer/user/servants/search?type=1&keyword=%E6%9D%8E&page=1'],
+    ['servants', '/api/v1/customer/user/servants?servant_type=1&page=1'],
+    ['servants page 3', '/api/v1/customer/user/servants?servant_type=2&page=3'],
+    ['servant search', '/api/v1/customer/user/servants/search?keywords=%E6%9D%8E&page=1'],
     ['followed servants', '/api/v1/customer/servant/likes?type=1&page=1'],
     ['articles', '/api/v1/customer/articles?page=1'],
-    ['article search', '/api/v1/customer/articles/search?keyword=%E5%AE%9D&page=1'],
+    ['article search', '/api/v1/customer/articles/search?keywords=%E5%AE%9D&page=1'],
     ['orders', '/api/v1/customer/service/orders?page=1'],
     ['notices', '/api/v1/common/user/notices?page=1'],
     ['transaction records', '/api/v1/common/user/transaction/records?page=1'],
@@ -111,14 +111,23 @@ async function listTimes() {
   for (const [name, path] of lists) {
     const times: number[] = []
     let status = 0
+    let body = ''
     for (let i = 0; i < 60; i++) {
       const t0 = performance.now()
       const res = await s.request(path, { headers: auth })
-      await res.text()
+      body = await res.text()
       times.push(performance.now() - t0)
       status = res.status
     }
-    rows.push({ name, path, status, median: median(times.slice(10)) })
+    let answer = `HTTP ${status}`
+    try {
+      const env = JSON.parse(body) as { err_no?: number; data?: Record<string, { data?: unknown[] }> }
+      const page = Object.values(env.data ?? {}).find((v) => v && Array.isArray(v.data))
+      answer = `err_no ${env.err_no}` + (page ? `, ${page.data!.length} items` : '')
+    } catch {
+      // not JSON: the status says it
+    }
+    rows.push({ name, path, answer, median: median(times.slice(10)) })
   }
   return rows
 }
@@ -139,7 +148,7 @@ try {
 
   const lists = await listTimes()
   console.log('\nSandbox list endpoints, median answer time in process on the seeded data:')
-  for (const r of lists) console.log(`  ${r.name.padEnd(22)} ${String(r.status).padEnd(4)} ${r.median.toFixed(2).padStart(7)} ms`)
+  for (const r of lists) console.log(`  ${r.name.padEnd(22)} ${r.median.toFixed(2).padStart(7)} ms   ${r.answer}`)
 } finally {
   await browser.close()
 }
