@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import { openDb, prepare } from './db.ts'
 import { Faults, faultMiddleware, validRule } from './faults.ts'
 import { svgPicture } from './pictures.ts'
+import { CONTROLS_PAGE } from './controls-page.ts'
 import { MODULES } from './modules/index.ts'
 import type { Customer, DB, Env, SandboxContext, SandboxModule } from './types.ts'
 
@@ -67,6 +68,7 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
   for (const m of modules) m.routes?.(api, ctx)
 
   const ctl = new Hono<Env>()
+  ctl.get('/', (c) => c.html(CONTROLS_PAGE))
   ctl.get('/faults', (c) => c.json(faults.list()))
   ctl.post('/faults', async (c) => {
     const rule = validRule(await c.req.json().catch(() => null))
