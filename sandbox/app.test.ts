@@ -56,6 +56,13 @@ describe('sandbox skeleton', () => {
     expect(await res.json()).toEqual({ deleted: '7', body: { _method: 'DELETE', x: 1 } })
   })
 
+  it('shows the controls page at the address npm start prints', async () => {
+    const s = createSandbox()
+    const res = await s.request('/sandbox/')
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('/sandbox/faults')
+  })
+
   it('draws pictures by name and refuses unknown kinds', async () => {
     const s = createSandbox()
     const res = await s.request('/media/portrait/nurse-3.svg')

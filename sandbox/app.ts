@@ -107,7 +107,8 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
   })
   for (const m of modules) m.controls?.(ctl, ctx)
 
-  const app = new Hono<Env>()
+  // '/sandbox/' is what npm start prints
+  const app = new Hono<Env>({ strict: false })
   app.onError((err, c) => {
     if (err instanceof HTTPException) return c.json({ message: err.message }, err.status)
     ctx.log(`error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
