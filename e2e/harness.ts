@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { resolve } from 'node:path'
 import { startServer, type Running } from '../sandbox/server.ts'
@@ -96,4 +97,23 @@ export async function startHarness(): Promise<Harness> {
 // The screen on top of the stack (its data-screen attribute is the screen id).
 export function topScreen(page: Page) {
   return page.locator('.wh-layer').last()
+}
+
+// One harness per test file: started before its tests, checked for uncaught errors after each, closed after all.
+export function useHarness(): () => Harness {
+  let h: Harness | undefined
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterEach(() => {
+    h?.clearFaults()
+    expect(h?.errors).toEqual([])
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+  return () => {
+    if (!h) throw new Error('harness not started')
+    return h
+  }
 }

@@ -1,17 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { useHarness, type Harness } from './harness.ts'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterEach(() => {
-  h.clearFaults()
-  expect(h.errors).toEqual([])
-})
-afterAll(async () => {
-  await h?.close()
-})
+const harness = useHarness()
 
 async function toShell(page: Awaited<ReturnType<Harness['phone']>>) {
   await page.locator('.guide-skip').click()
@@ -20,7 +10,7 @@ async function toShell(page: Awaited<ReturnType<Harness['phone']>>) {
 
 describe('the shells in the browser', () => {
   it('the back button warns once, and twice within a second quits', async () => {
-    const page = await h.phone()
+    const page = await harness().phone()
     await toShell(page)
     await page.goBack()
     await page.getByText('连按两次退出应用').waitFor({ state: 'visible' })
@@ -29,12 +19,12 @@ describe('the shells in the browser', () => {
   })
 
   it('a push message delivered by the sandbox asks to look, and the dialog closes on 知道了', async () => {
-    const page = await h.phone({ userInfo: { access_token: 'x', user_id: 1 } })
+    const page = await harness().phone({ userInfo: { access_token: 'x', user_id: 1 } })
     await toShell(page)
     // the stream connects once the signed-in shell installs the handlers
     await expect
       .poll(async () => {
-        const res = await fetch(`${h.url}/sandbox/push`, {
+        const res = await fetch(`${harness().url}/sandbox/push`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ payload: { notice_id: 1 } }),

@@ -1,21 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { useHarness } from './harness.ts'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterEach(() => {
-  h.clearFaults()
-  expect(h.errors).toEqual([])
-})
-afterAll(async () => {
-  await h?.close()
-})
+const harness = useHarness()
 
 describe('start-up', () => {
   it('counts down over the entrance advertisement and lands in the guest shell', async () => {
-    const page = await h.phone()
+    const page = await harness().phone()
     const started = Date.now()
     await expect.poll(() => page.locator('.guide-skip').textContent()).toBe('4s跳过')
     const ad = page.locator('.guide-ad')
@@ -34,7 +24,7 @@ describe('start-up', () => {
   })
 
   it('opens the signed-in shell when a sign-in record is stored', async () => {
-    const page = await h.phone({ userInfo: { access_token: 'x', phone: '13800138000', user_id: 1 } })
+    const page = await harness().phone({ userInfo: { access_token: 'x', phone: '13800138000', user_id: 1 } })
     const shell = page.locator('.wh-layer .shell')
     await shell.waitFor({ state: 'visible', timeout: 6000 })
     await shell.locator('[data-tab="3"]').click()
@@ -45,7 +35,7 @@ describe('start-up', () => {
   })
 
   it('a skip after one second opens the shell at the next tick', async () => {
-    const page = await h.phone()
+    const page = await harness().phone()
     await expect.poll(() => page.locator('.guide-skip').textContent(), { timeout: 3000 }).toBe('4s跳过')
     const tapped = Date.now()
     await page.locator('.guide-skip').click()
@@ -54,7 +44,7 @@ describe('start-up', () => {
   })
 
   it('a tap on an article advertisement opens the article, and the shell still opens on top', async () => {
-    const page = await h.phone()
+    const page = await harness().phone()
     await page.locator('.guide-ad').click()
     const article = page.locator('.wh-layer[data-screen="article_detail"]')
     await article.waitFor({ state: 'visible' })
@@ -64,8 +54,8 @@ describe('start-up', () => {
   })
 
   it('keeps counting and lands in the shell when the advertisement request fails', async () => {
-    h.fault({ pattern: '/v1/common/ads', status: 500, times: 1 })
-    const page = await h.phone()
+    harness().fault({ pattern: '/v1/common/ads', status: 500, times: 1 })
+    const page = await harness().phone()
     await page.locator('.wh-layer .shell').waitFor({ state: 'visible', timeout: 6500 })
     expect(await page.locator('.guide-ad').count()).toBe(0)
   })
