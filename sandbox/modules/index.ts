@@ -6,6 +6,8 @@ import { articlesModule } from './articles.ts'
 import { ledgerModule } from './ledger.ts'
 import { accountsModule } from './accounts.ts'
 import { ordersModule } from './orders.ts'
+import { usercentreModule } from './usercentre.ts'
+import { walletModule } from './wallet.ts'
 
 // Order matters for schema and seed: a module may use the tables of those before it.
-export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule, articlesModule, ledgerModule, accountsModule, ordersModule]
+export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule, articlesModule, ledgerModule, accountsModule, usercentreModule, walletModule, ordersModule]
