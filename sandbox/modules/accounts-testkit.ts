@@ -1,11 +1,19 @@
 import { createSandbox } from '../app.ts'
 import type { Sandbox } from '../app.ts'
+import { accountsModule } from './accounts.ts'
+import { coreModule } from './core.ts'
+import { ledgerModule } from './ledger.ts'
+import { usercentreModule } from './usercentre.ts'
+import { walletModule } from './wallet.ts'
+
+// Only the modules these tests are about, so that they do not hang on the others' data.
+const MODULES = [coreModule, ledgerModule, accountsModule, usercentreModule, walletModule]
 
 // Shared by the account, user-centre and wallet tests: a sandbox on a movable clock and JSON calls.
 export function sandboxAt(start = new Date(2024, 4, 6, 9, 0, 0)) {
   let clock = start.getTime()
   const lines: string[] = []
-  const s = createSandbox({ now: () => new Date(clock), log: (l) => lines.push(l) })
+  const s = createSandbox({ modules: MODULES, now: () => new Date(clock), log: (l) => lines.push(l) })
   return {
     s,
     lines,

@@ -5,9 +5,9 @@ import { discoveryModule } from './discovery.ts'
 import { articlesModule } from './articles.ts'
 import { ledgerModule } from './ledger.ts'
 import { accountsModule } from './accounts.ts'
-import { ordersModule } from './orders.ts'
 import { usercentreModule } from './usercentre.ts'
 import { walletModule } from './wallet.ts'
+import { ordersModule } from './orders.ts'
 
 // Order matters for schema and seed: a module may use the tables of those before it.
 export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule, articlesModule, ledgerModule, accountsModule, usercentreModule, walletModule, ordersModule]
