@@ -57,7 +57,7 @@ async function postReview(f: OrderFixture, r: Review) {
   const form = new FormData()
   form.append('level_service_projects', typeof r.items === 'string' ? r.items : JSON.stringify(r.items ?? []))
   form.append('servant_abilities', JSON.stringify(r.abilities ?? []))
-  for (const p of r.pictures ?? []) form.append('pictures[]', new Blob([p.data], { type: p.type ?? 'image/png' }), p.name)
+  for (const p of r.pictures ?? []) form.append('pictures[]', new Blob([p.data as Uint8Array<ArrayBuffer>], { type: p.type ?? 'image/png' }), p.name)
   form.append('content', r.content ?? '阿姨很专业')
   form.append('order_sn', r.order_sn)
   form.append('type', r.type ?? '1')
