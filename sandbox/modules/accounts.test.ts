@@ -195,6 +195,9 @@ describe('WeChat sign-in and phone binding', () => {
     const other = await bind(second, await smsCode(s, PHONE, 'bind_phone'))
     expect(other.json.err_no).not.toBe(0)
     expect(other.json.err_msg).toBe('该手机号已绑定其他微信账号')
+    const code2 = await smsCode(s, '13712345678', 'bind_phone')
+    const moved = await call(s, 'POST', '/v1/common/user/phone', { body: { wx_id: first, phone: '13712345678', code: code2, ...device } })
+    expect(moved.json.err_msg).toBe('该微信账号已绑定其他手机号')
   })
 
   it('refuses a sign-in without openid', async () => {

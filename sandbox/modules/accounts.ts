@@ -195,11 +195,12 @@ function routes(api: Hono<Env>, ctx: SandboxContext) {
     if (!wx) return refuse(c, '微信账号信息已失效，请重新使用微信登录')
     if (!PHONE.test(phone)) return refuse(c, '请输入正确的手机号')
     if (!code) return refuse(c, '请输入验证码')
+    // the code first, so that only the phone's owner learns how it is bound
+    const fault = consumeSmsCode(ctx, phone, 'bind_phone', code)
+    if (fault) return refuse(c, fault)
     const existing = userBy(db, 'phone', phone)
     if (wx.user_id && wx.user_id !== existing?.id) return refuse(c, '该微信账号已绑定其他手机号')
     if (existing?.wx_openid && existing.wx_openid !== wx.openid) return refuse(c, '该手机号已绑定其他微信账号')
-    const fault = consumeSmsCode(ctx, phone, 'bind_phone', code)
-    if (fault) return refuse(c, fault)
     const user = db.transaction(() => {
       const u = existing ?? createUser(ctx, phone, wx.nickname || defaultNickname(phone), wx.headimgurl)
       db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(wx.openid, u.id)
