@@ -172,7 +172,8 @@ export function orderBySn(db: DB, orderSn: string): OrderRow | null {
   return (db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRow | undefined) ?? null
 }
 
-// Moves an order to a new state and tells the customer.
+// Moves an order to a new state and tells the customer. The column names come from this
+// module's own code (typed as order columns), never from a request.
 export function moveOrder(db: DB, order: OrderRow, status: OrderStatus, extra: Partial<OrderRow> = {}): void {
   const fields = { ...extra, order_status: status }
   const keys = Object.keys(fields) as (keyof OrderRow)[]
