@@ -31,6 +31,16 @@ describe('sandbox skeleton', () => {
     expect((await s.request('/api/v1/common/missing')).status).toBe(404)
   })
 
+  it('refuses a body over the limit with 413', async () => {
+    const s = createSandbox()
+    const res = await s.request('/api/v1/common/ads', {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'content-length': String(65 * 1024 * 1024) },
+      body: 'x',
+    })
+    expect(res.status).toBe(413)
+  })
+
   it('answers a real DELETE with 405', async () => {
     const s = createSandbox()
     expect((await s.request('/api/v1/common/ads', { method: 'DELETE' })).status).toBe(405)

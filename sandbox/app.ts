@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import { HTTPException } from 'hono/http-exception'
+import { bodyLimit } from 'hono/body-limit'
 import { createHash } from 'node:crypto'
 import { openDb, prepare } from './db.ts'
 import { Faults, faultMiddleware, validRule } from './faults.ts'
@@ -60,6 +61,8 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
   const push = new PushHub()
 
   const api = new Hono<Env>()
+  // the largest body the app sends is a review with its photos
+  api.use('*', bodyLimit({ maxSize: 64 * 1024 * 1024, onError: (c) => c.json({ message: 'body too large' }, 413) }))
   api.use('*', faultMiddleware(faults, (ms) => new Promise((r) => setTimeout(r, ms))))
   api.use('*', async (c, next) => {
     c.set('customer', findCustomer(db, c.req.header('authorization')))
