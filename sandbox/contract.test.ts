@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { createSandbox, tokenHash } from './app.ts'
+
+// Who may call what, across the whole contract: customers' endpoints refuse a request without a
+// valid token with HTTP 401, guests' endpoints answer one.
+
+const CUSTOMER: [string, string][] = [
+  ['GET', '/v1/customer/service/orders'],
+  ['GET', '/v1/customer/service/orders/X1'],
+  ['POST', '/v1/customer/service/orders'],
+  ['GET', '/v1/customer/service/order/pay?order_sn=X1'],
+  ['POST', '/v1/customer/service/order/pay'],
+  ['PUT', '/v1/customer/service/order/cancel'],
+  ['PUT', '/v1/customer/service/order/finish'],
+  ['GET', '/v1/common/user/account/pay-password/check'],
+  ['PUT', '/v1/common/user/account/pay-password'],
+  ['GET', '/v1/customer/servant/likes?type=1'],
+  ['POST', '/v1/customer/servant/like'],
+  ['GET', '/v1/customer/user/center'],
+  ['GET', '/v1/common/user/notices'],
+  ['GET', '/v1/common/user/notices/1'],
+  ['GET', '/v1/common/user/transaction/records'],
+  ['GET', '/v1/common/user/bankcards'],
+  ['POST', '/v1/common/user/bankcards'],
+  ['GET', '/v1/common/withdraw/info'],
+  ['POST', '/v1/common/user/account/withdraw'],
+  ['GET', '/v1/common/user/account/withdraw'],
+  ['GET', '/v1/customer/service/evaluation/item?order_sn=X1'],
+  ['GET', '/v1/customer/orders/work-logs?order_sn=X1'],
+  ['POST', '/v1/customer/orders/work-logs'],
+  ['POST', '/v1/common/complaints'],
+  ['GET', '/v1/common/helps'],
+  ['POST', '/v1/customer/articles/1/comment'],
+]
+
+const GUEST: string[] = [
+  '/v1/common/ads?ad_position_tag=customer_home_top',
+  '/v1/customer/cities',
+  '/v1/customer/index',
+  '/v1/customer/user/servants?servant_type=1',
+  '/v1/customer/user/servants/search?keywords=a',
+  '/v1/customer/user/servant/leave-time?servant_user_id=10001',
+  '/v1/customer/service/price',
+  '/v1/customer/page/lactagogue',
+  '/v1/customer/articles',
+  '/v1/customer/articles/1',
+  '/v1/customer/articles/search?keywords=a',
+  '/v1/common/agreement',
+  '/v1/common/about',
+  '/v1/common/service-phone',
+  '/v1/common/bankcard/info?card_number=6222021234567890123',
+]
+
+const s = createSandbox()
+const demo = s.ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }
+s.ctx.db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash('t-demo'), demo.id, '2026-01-01 00:00:00')
+
+function call(method: string, path: string, token?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  return s.request('/api' + path, { method, headers, body: method === 'GET' ? undefined : '{}' })
+}
+
+describe('the token rule across the contract', () => {
+  it.each(CUSTOMER)('%s %s: 401 without a token or with an unknown one, an envelope with the demo token', async (method, path) => {
+    expect((await call(method, path)).status).toBe(401)
+    expect((await call(method, path, 'not-a-token')).status).toBe(401)
+    const res = await call(method, path, 't-demo')
+    expect(res.status).toBe(200)
+    expect(typeof ((await res.json()) as { err_no: unknown }).err_no).toBe('number')
+  })
+
+  it.each(GUEST)('GET %s answers a guest with err_no 0', async (path) => {
+    const res = await call('GET', path)
+    expect(res.status).toBe(200)
+    expect(((await res.json()) as { err_no: number }).err_no).toBe(0)
+  })
+
+  it('the servant detail tells a guest like_status 1', async () => {
+    const body = (await (await call('GET', '/v1/customer/user/servants/10001')).json()) as { data: Record<string, unknown> }
+    expect(JSON.stringify(body.data)).toMatch(/"like_status":1/)
+  })
+})
+
+it('a malformed JSON body is HTTP 400, never a crash', async () => {
+  const res = await s.request('/api/v1/common/sms', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone": ' })
+  expect(res.status).toBe(400)
+})
