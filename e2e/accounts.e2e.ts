@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topScreen, useHarness } from './harness.ts'
+
+const harness = useHarness()
+
+const DEMO_PHONE = '13800138000'
+
+async function toShell(page: Page) {
+  await page.locator('.guide-skip').click()
+  await page.locator('.wh-layer .shell').last().waitFor({ state: 'visible' })
+}
+
+// A sign-in record for a phone, obtained from the sandbox the way the app gets one.
+async function signedInRecord(phone: string): Promise<Record<string, unknown>> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(`${harness().url}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as { err_no: number; data: Record<string, unknown> }
+  }
+  const sms = await post('/v1/common/sms', { phone, action: 'sign_in' })
+  const answer = await post('/v1/common/user/token/phone', { phone, code: sms.data.code, type: 1 })
+  expect(answer.err_no).toBe(0)
+  return answer.data
+}
+
+async function signedInPhone(phone: string) {
+  const page = await harness().phone({ userInfo: await signedInRecord(phone) })
+  await toShell(page)
+  await page.locator('.wh-layer .shell').last().locator('[data-tab="4"]').click()
+  return page
+}
+
+const centre = (page: Page) => page.locator('.wh-tab[data-screen="pages/usercenter"]')
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor({ state: 'visible' })
+
+async function codeFor(phone: string, action: string) {
+  const m = await harness().waitForLog(new RegExp(`SMS to ${phone} \\(${action}\\): (\\d+)`))
+  return m[1]
+}
+
+// A leftward swipe, as a finger makes it.
+async function swipeLeft(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 20)
+  for (let x = box.x + box.width - 40; x > box.x + 60; x -= 40) await touch('touchMove', x)
+  await touch('touchEnd', box.x + 60)
+}
+
+describe('signing in', () => {
+  it('by phone: the code from the SMS signs in and the signed-in shell opens', async () => {
+    const phone = '13700000001'
+    const page = await harness().phone()
+    await toShell(page)
+    await page.locator('[data-tab="4"]').click()
+    const login = page.locator('.wh-tab[data-screen="pages/login"]')
+    await login.locator('input[placeholder="手机号"]').fill(phone)
+    await login.locator('button.nv-sms').click()
+    await expect.poll(() => login.locator('button.nv-sms').textContent()).toMatch(/^重新获取\(\d+\)$/)
+    await login.locator('input[placeholder="验证码"]').fill(await codeFor(phone, 'sign_in'))
+    await login.locator('.login-submit').click()
+    await toast(page, '登录成功！')
+    await page.locator('.wh-layer[data-screen="index"] .shell').waitFor({ state: 'visible' })
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('nestiva.userInfo') ?? 'null'))
+    expect(stored.phone).toBe(phone)
+  })
+
+  it('through WeChat with a new account: binds a phone and lands signed in', async () => {
+    const phone = '13600000002'
+    const page = await harness().phone()
+    await toShell(page)
+    await page.locator('[data-tab="4"]').click()
+    await page.locator('.wh-tab[data-screen="pages/login"] .login-wechat').click()
+    await page.locator('.wx-account-new').click()
+    await toast(page, '登录成功！')
+    const bind = topScreen(page)
+    await bind.locator('.bind').waitFor({ state: 'visible' })
+    await bind.locator('input[placeholder="手机号"]').fill(phone)
+    await bind.locator('button.nv-sms').click()
+    await bind.locator('input[placeholder="验证码"]').fill(await codeFor(phone, 'bind_phone'))
+    await bind.locator('.bind-submit').click()
+    await toast(page, '绑定成功！')
+    await page.locator('.wh-layer .shell').last().waitFor({ state: 'visible' })
+    const screens = await page.locator('.wh-layer').evaluateAll((ls) => ls.map((l) => l.querySelector('.shell') !== null))
+    expect(screens.at(-1)).toBe(true)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('nestiva.userInfo') ?? 'null'))
+    expect(stored.phone).toBe(phone)
+  })
+
+  it('a dropped sign-in request leaves the form usable and nothing stored', async () => {
+    harness().fault({ pattern: '/v1/common/user/token/phone', drop: true, times: 1 })
+    const page = await harness().phone()
+    await toShell(page)
+    await page.locator('[data-tab="4"]').click()
+    const login = page.locator('.wh-tab[data-screen="pages/login"]')
+    await login.locator('input[placeholder="验证码"]').fill('1234')
+    await login.locator('.login-submit').click()
+    await expect.poll(() => page.locator('[data-overlay]').count()).toBe(0)
+    await login.locator('.login-submit').click()
+    await toast(page, '登录失败，请重试')
+    expect(await page.evaluate(() => localStorage.getItem('nestiva.userInfo'))).toBeNull()
+  })
+})
+
+describe('messages', () => {
+  it('reading the last unread message clears both dots; deleting the last one shows the empty notice', async () => {
+    const record = await signedInRecord(DEMO_PHONE)
+    const db = harness().running.sandbox.ctx.db
+    const keep = db.prepare('SELECT id FROM notices WHERE user_id = ? ORDER BY id LIMIT 1').get(record.user_id) as { id: number }
+    db.prepare('DELETE FROM notices WHERE user_id = ? AND id != ?').run(record.user_id, keep.id)
+    db.prepare("UPDATE notices SET status = 1, title = '<img src=x onerror=alert(1)>标题' WHERE id = ?").run(keep.id)
+
+    const page = await harness().phone({ userInfo: record })
+    await toShell(page)
+    await page.locator('.wh-layer .shell').last().locator('[data-tab="4"]').click()
+    await centre(page).locator('[data-row="我的消息"] [data-unread]').waitFor({ state: 'visible' })
+    await centre(page).locator('[data-row="我的消息"]').click()
+    const list = page.locator('.wh-layer[data-screen="notice"]')
+    const row = list.locator(`[data-notice="${keep.id}"]`)
+    await row.locator('[data-unread]').waitFor({ state: 'visible' })
+    // markup in a title is text
+    expect(await row.locator('.notice-title').textContent()).toBe('<img src=x onerror=alert(1)>标题')
+    await row.click()
+    const detail = page.locator('.wh-layer[data-screen="notice_detail"]')
+    await detail.locator('.notice-article-title').waitFor({ state: 'visible' })
+    await detail.locator('.nv-header-back').click()
+    await list.locator(`[data-notice="${keep.id}"]`).waitFor({ state: 'visible' })
+    expect(await list.locator('[data-unread]').count()).toBe(0)
+
+    await swipeLeft(page, '.wh-layer[data-screen="notice"] .notice-row')
+    await list.locator('.notice-delete').click()
+    await page.locator('.van-dialog').getByText('确认删除该条记录？').waitFor({ state: 'visible' })
+    await page.locator('.van-dialog__confirm').click()
+    await toast(page, '删除成功！')
+    await list.getByText('暂时没发布通知~').waitFor({ state: 'visible' })
+    await list.locator('.nv-header-back').click()
+    await expect.poll(() => centre(page).locator('[data-unread]').count()).toBe(0)
+  })
+
+  it('keeps working when the service fails: no overlay left, nothing shown', async () => {
+    const page = await signedInPhone('13700000003')
+    harness().fault({ pattern: '/v1/common/user/notices', status: 500, times: 1 })
+    await centre(page).locator('[data-row="我的消息"]').click()
+    const list = page.locator('.wh-layer[data-screen="notice"]')
+    await list.waitFor({ state: 'visible' })
+    await expect.poll(() => list.locator('[data-overlay]').count()).toBe(0)
+    expect(await list.locator('.notice-row, .nv-empty').count()).toBe(0)
+    await list.locator('.nv-header-back').click()
+
+    // an answer that takes 30 seconds: the overlay stays up and the back key still leaves
+    harness().fault({ pattern: '/v1/common/user/notices', delay_ms: 30_000, times: 1 })
+    await centre(page).locator('[data-row="我的消息"]').click()
+    await list.locator('[data-overlay="body"]').waitFor({ state: 'visible' })
+    await page.goBack()
+    await expect.poll(() => list.count()).toBe(0)
+    await centre(page).locator('[data-row="我的消息"]').click()
+    await list.getByText('暂时没发布通知~').waitFor({ state: 'visible' })
+  })
+})
+
+describe('the user centre screens', () => {
+  it('a complaint refused by the service shows its message and keeps the text', async () => {
+    const page = await signedInPhone('13700000004')
+    await centre(page).locator('[data-row="投诉建议"]').click()
+    const form = page.locator('.wh-layer[data-screen="suggest"]')
+    await form.locator('.suggest-title input').fill('长'.repeat(120))
+    await form.locator('.suggest-content textarea').fill('阿姨很专业')
+    await form.locator('.suggest-submit').click()
+    await toast(page, '标题或内容过长，请精简后再提交')
+    expect(await form.locator('.suggest-content textarea').inputValue()).toBe('阿姨很专业')
+    await form.locator('.suggest-title input').fill('建议')
+    await form.locator('.suggest-submit').click()
+    await toast(page, '提交成功！')
+    await expect.poll(() => page.locator('.wh-layer[data-screen="suggest"]').count()).toBe(0)
+  })
+
+  it('help answers are sanitised; a malformed terms page leaves an empty body and no overlay', async () => {
+    const page = await signedInPhone('13700000005')
+    await page.route('**/api/v1/common/helps', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          err_no: 0,
+          err_msg: '',
+          data: [{ title: '<b>问</b>', content: '<p>答<img src=x onerror="window.__pwned=1"></p><script>window.__pwned=2</script>' }, { title: null, content: 5 }],
+        }),
+      }),
+    )
+    await centre(page).locator('[data-row="常见问题"]').click()
+    const help = page.locator('.wh-layer[data-screen="question"]')
+    await help.locator('.help-title').first().click()
+    await help.locator('.help-content').first().getByText('答').waitFor({ state: 'visible' })
+    expect(await help.locator('.help-title').allTextContents()).toEqual(['1、<b>问</b>', '2、'])
+    expect(await help.locator('.help-content').first().innerHTML()).not.toMatch(/onerror|script/)
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
+    await help.locator('.nv-header-back').click()
+
+    harness().fault({ pattern: '/v1/common/agreement', malformed: true, times: 1 })
+    await centre(page).locator('[data-row="服务条款"]').click()
+    const terms = page.locator('.wh-layer[data-screen="Terms"]')
+    await expect.poll(() => terms.locator('[data-overlay]').count()).toBe(0)
+    expect(await terms.locator('.nv-rich').textContent()).toBe('')
+  })
+
+  it('settings show the cache size, and signing out starts again in the guest shell', async () => {
+    const page = await signedInPhone('13700000006')
+    await centre(page).locator('[data-row="设置"]').click()
+    const settings = page.locator('.wh-layer[data-screen="clear"]')
+    await expect.poll(() => settings.locator('.settings-cache .van-cell__value').textContent()).toMatch(/^\d+(\.\d\d)?[KMG]?B$/)
+    await settings.locator('.settings-signout').click()
+    await page.locator('.van-dialog').getByText('确定退出登录？').waitFor({ state: 'visible' })
+    await page.locator('.van-dialog__confirm').click()
+    await toast(page, '退出成功！')
+    await page.locator('.wh-layer[data-screen="guide"]').waitFor({ state: 'visible' })
+    await page.locator('.wh-layer[data-screen="id"] .shell').waitFor({ state: 'visible', timeout: 8000 })
+    const layers = await page.locator('.wh-layer').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-screen')))
+    expect(layers).toEqual(['guide', 'id'])
+    await page.locator('[data-tab="4"]').click()
+    await page.locator('.wh-tab[data-screen="pages/login"]').waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => localStorage.getItem('nestiva.userInfo'))).toBeNull()
+  })
+})
