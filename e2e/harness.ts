@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { resolve } from 'node:path'
+import { randomBytes } from 'node:crypto'
 import { startServer, type Running } from '../sandbox/server.ts'
+import { tokenHash } from '../sandbox/app.ts'
+import { DEMO_PHONE } from '../sandbox/modules/core.ts'
 import type { FaultRule } from '../sandbox/faults.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -16,6 +19,8 @@ export interface Harness {
   // uncaught errors and unhandled rejections in any page opened
   errors: string[]
   phone(opts?: { userInfo?: Record<string, unknown>; ios?: boolean }): Promise<Page>
+  // a sign-in record of the demo customer with a fresh token, as a sign-in would store it
+  demoRecord(): Record<string, unknown>
   fault(rule: FaultRule): void
   clearFaults(): void
   waitForLog(re: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>
@@ -72,6 +77,13 @@ export async function startHarness(): Promise<Harness> {
       page.on('pageerror', (err) => errors.push(err.message))
       await page.goto(running.url)
       return page
+    },
+    demoRecord() {
+      const db = running.sandbox.ctx.db
+      const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
+      const token = randomBytes(24).toString('hex')
+      db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), user.id, '2026-01-01 00:00:00')
+      return { access_token: token, phone: user.phone, user_id: user.id }
     },
     fault: (rule) => running.sandbox.faults.add(rule),
     clearFaults: () => running.sandbox.faults.clear(),

@@ -19,7 +19,7 @@ describe('the shells in the browser', () => {
   })
 
   it('a push message delivered by the sandbox asks to look, and the dialog closes on 知道了', async () => {
-    const page = await harness().phone({ userInfo: { access_token: 'x', user_id: 1 } })
+    const page = await harness().phone({ userInfo: harness().demoRecord() })
     await toShell(page)
     // the stream connects once the signed-in shell installs the handlers
     await expect

@@ -24,7 +24,7 @@ describe('start-up', () => {
   })
 
   it('opens the signed-in shell when a sign-in record is stored', async () => {
-    const page = await harness().phone({ userInfo: { access_token: 'x', phone: '13800138000', user_id: 1 } })
+    const page = await harness().phone({ userInfo: harness().demoRecord() })
     const shell = page.locator('.wh-layer .shell')
     await shell.waitFor({ state: 'visible', timeout: 6000 })
     await shell.locator('[data-tab="3"]').click()

@@ -94,6 +94,8 @@ export class WebWindow implements WindowHandle {
 export class WebWindowStack implements WindowStack {
   // every open window, top-level and tab screens, in opening order
   readonly windows = shallowReactive<WebWindow[]>([])
+  // closed top-level windows still playing their way out
+  readonly leaving = shallowReactive<WebWindow[]>([])
   readonly Outlet: Component
 
   constructor() {
@@ -133,6 +135,22 @@ export class WebWindowStack implements WindowStack {
   remove(w: WebWindow) {
     const i = this.windows.indexOf(w)
     if (i >= 0) this.windows.splice(i, 1)
+    if (w.parent || !w.visible.value || w.animation === 'none') return
+    w.playing.value = w.animation === 'pop-in' ? 'pop-out' : 'slide-out-right'
+    this.leaving.push(w)
+    // in case the animation never reports its end (a hidden page)
+    setTimeout(() => this.gone(w), 400)
+  }
+
+  // A closed window has finished playing its way out.
+  gone(w: WebWindow) {
+    const i = this.leaving.indexOf(w)
+    if (i >= 0) this.leaving.splice(i, 1)
+  }
+
+  // What the host draws, bottom first.
+  layers(): WebWindow[] {
+    return [...this.topLevel(), ...this.leaving].sort((a, b) => a.uid - b.uid)
   }
 
   // The back key goes to the shown tab screen's handler first, then the top window's; by default it closes the top.
