@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
           environment: 'happy-dom',
           css: false,
+          // Vant's per-component style imports are CSS files that Node cannot load as they are
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { HttpResponse } from '../../platform/index.ts'
 import {
@@ -15,11 +15,6 @@ import {
 import login from './login.vue'
 import gologin from './gologin.vue'
 
-// Vant's style entries import CSS files, which the test runner cannot load from node_modules.
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/checkbox/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
 
 let p: FakePlatform
 let wechat: FakeSignInService

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, fakePlatform, FakeWindow, json, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
 import type { CacheEntry } from '../../platform/index.ts'
 import { directorySize, formatSize } from './cache.ts'
@@ -6,11 +6,6 @@ import clear from './clear.vue'
 import moble from './moble.vue'
 import reset from './reset.vue'
 
-// Vant's style entries import CSS files, which the test runner cannot load from node_modules.
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/cell/style/index', () => ({}))
-vi.mock('vant/es/cell-group/style/index', () => ({}))
 
 let p: FakePlatform
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, fakePlatform, json, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
 import about from './about.vue'
@@ -9,12 +9,6 @@ import suggest from './suggest.vue'
 import Terms from './Terms.vue'
 import webhtml from './webhtml.vue'
 
-// Vant's style entries import CSS files, which the test runner cannot load from node_modules.
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/cell/style/index', () => ({}))
-vi.mock('vant/es/cell-group/style/index', () => ({}))
 
 let p: FakePlatform
 beforeEach(() => {

@@ -1,16 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, fakePlatform, FakeWindow, json, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
 import defaultAvatar from '../../img/avatar-default.svg'
 import notice from './notice.vue'
 import notice_detail from './notice_detail.vue'
 import usercenter from './usercenter.vue'
 
-// Vant's style entries import CSS files, which the test runner cannot load from node_modules.
-vi.mock('vant/es/cell/style/index', () => ({}))
-vi.mock('vant/es/cell-group/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/swipe-cell/style/index', () => ({}))
 
 let p: FakePlatform
 beforeEach(() => {
