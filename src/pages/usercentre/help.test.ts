@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, fakePlatform, json, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
