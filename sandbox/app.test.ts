@@ -116,3 +116,27 @@ describe('fault injection', () => {
     expect((await s.request('/api/v1/common/ads?ad_position_tag=customer_entrance')).status).toBe(503)
   })
 })
+
+describe('seeding', () => {
+  it('seeds a module added to an existing database once, and leaves the others as they are', async () => {
+    const { openDb } = await import('./db.ts')
+    const { MODULES } = await import('./modules/index.ts')
+    const db = openDb(':memory:')
+    let seeds = 0
+    const extra = {
+      name: 'extra',
+      schema: 'CREATE TABLE IF NOT EXISTS extra (id INTEGER)',
+      seed: ({ db: d }: { db: typeof db }) => {
+        seeds++
+        d.prepare('INSERT INTO extra (id) VALUES (1)').run()
+      },
+    }
+    createSandbox({ db, modules: MODULES })
+    db.prepare("UPDATE users SET nickname = 'changed'").run()
+    createSandbox({ db, modules: [...MODULES, extra] })
+    createSandbox({ db, modules: [...MODULES, extra] })
+    expect(seeds).toBe(1)
+    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(1)
+    expect((db.prepare('SELECT nickname FROM users').get() as { nickname: string }).nickname).toBe('changed')
+  })
+})

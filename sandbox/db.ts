@@ -11,20 +11,24 @@ export function openDb(file: string): DB {
   return db
 }
 
-export function isSeeded(db: DB): boolean {
-  const row = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sandbox_meta'").get()
-  if (!row) return false
-  return !!db.prepare("SELECT value FROM sandbox_meta WHERE key = 'seeded'").get()
+function seededModules(db: DB): Set<string> {
+  const rows = db.prepare("SELECT key FROM sandbox_meta WHERE key LIKE 'seeded:%'").all() as { key: string }[]
+  return new Set(rows.map((r) => r.key.slice('seeded:'.length)))
 }
 
-// Creates every module's tables and, on an empty database, seeds them.
+// Creates every module's tables and seeds each module once: a module added since the
+// database was made is seeded on the next start, the others keep their data.
 export function prepare(ctx: SandboxContext, modules: SandboxModule[]): void {
   const { db } = ctx
   db.exec('CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   for (const m of modules) db.exec(m.schema)
-  if (isSeeded(db)) return
+  const done = seededModules(db)
+  const mark = db.prepare('INSERT INTO sandbox_meta (key, value) VALUES (?, ?)')
   db.transaction(() => {
-    for (const m of modules) m.seed?.(ctx)
-    db.prepare("INSERT INTO sandbox_meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+    for (const m of modules) {
+      if (done.has(m.name)) continue
+      m.seed?.(ctx)
+      mark.run('seeded:' + m.name, new Date().toISOString())
+    }
   })()
 }
