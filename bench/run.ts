@@ -34,15 +34,22 @@ async function firstPaintSize(browser: Awaited<ReturnType<typeof launch>>) {
   try {
     const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true })
     const page = await ctx.newPage()
-    const files = new Set<string>()
-    page.on('response', (r) => {
-      const path = new URL(r.url()).pathname
-      if (/\.(js|css)$/.test(path)) files.add(path)
-    })
     await page.goto(server.url)
     await page.locator('.guide-skip').click()
-    await page.locator('.wh-tab[data-screen="pages/home"] .nv-frame > :first-child').waitFor({ state: 'visible' })
-    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+    // what was fetched by the frame in which the shell's first tab first shows its content
+    const fetched = (await page.evaluate(`(async () => {
+      await new Promise((done) => {
+        const check = () => (document.querySelector('.wh-tab[data-screen="pages/home"] .nv-frame > :first-child') ? done() : requestAnimationFrame(check))
+        check()
+      })
+      await new Promise((r) => requestAnimationFrame(r))
+      const t = performance.now()
+      return performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\\.(js|css)$/.test(p))
+    })()`)) as string[]
+    const files = new Set(fetched)
     const rows = [...files].map((f) => {
       const bytes = readFileSync(join(dist, f))
       return { file: f, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
@@ -88,6 +95,15 @@ async function viewToTimes(browser: Awaited<ReturnType<typeof launch>>, runs: nu
   }
 }
 
+// Items of a page: the list itself, or the list of a page object, at most one level down.
+function itemsOf(data: unknown): number | '?' {
+  if (Array.isArray(data)) return data.length
+  const d = data as { data?: unknown } | null
+  if (d && Array.isArray(d.data)) return d.data.length
+  for (const v of Object.values(d ?? {})) if (v && Array.isArray((v as { data?: unknown }).data)) return (v as { data: unknown[] }).data.length
+  return '?'
+}
+
 // Median answer time of the paged list endpoints on the seeded data, in process.
 async function listTimes() {
   const s = createSandbox()
@@ -100,7 +116,7 @@ async function listTimes() {
     ['servants page 3', '/api/v1/customer/user/servants?servant_type=2&page=3'],
     ['servant search', '/api/v1/customer/user/servants/search?keywords=%E6%9D%8E&page=1'],
     ['followed servants', '/api/v1/customer/servant/likes?type=1&page=1'],
-    ['articles', '/api/v1/customer/articles?page=1'],
+    ['articles', '/api/v1/customer/articles?cid=1&page=1'],
     ['article search', '/api/v1/customer/articles/search?keywords=%E5%AE%9D&page=1'],
     ['orders', '/api/v1/customer/service/orders?page=1'],
     ['notices', '/api/v1/common/user/notices?page=1'],
@@ -121,9 +137,8 @@ async function listTimes() {
     }
     let answer = `HTTP ${status}`
     try {
-      const env = JSON.parse(body) as { err_no?: number; data?: Record<string, { data?: unknown[] }> }
-      const page = Object.values(env.data ?? {}).find((v) => v && Array.isArray(v.data))
-      answer = `err_no ${env.err_no}` + (page ? `, ${page.data!.length} items` : '')
+      const env = JSON.parse(body) as { err_no?: number; data?: unknown }
+      answer = `err_no ${env.err_no}, ${itemsOf(env.data)} items`
     } catch {
       // not JSON: the status says it
     }

@@ -19,12 +19,16 @@ describe('tab shells', () => {
   ])('%s keeps one tab screen per page path, ids as paths, the first shown', async (path, ids) => {
     const { window, wrapper } = await mountScreen(Shell, { path, id: 'id' })
     expect(wrapper.findAll('.shell-tab span').map((s) => s.text())).toEqual(['首页', '孕育知识', '订单', '我的'])
+    // the first paint waits for the first tab only
+    expect(tabs(window).map((w) => w.id)).toEqual(['pages/home'])
+    p.clock.advance(300)
     expect(tabs(window).map((w) => w.id)).toEqual(ids)
     expect(tabs(window).map((w) => w.isVisible())).toEqual(ids.map((_, i) => i === 0))
   })
 
   it('tapping a tab shows its screen and hides the one before; guest tabs 3 and 4 share pages/login', async () => {
     const { window, wrapper } = await mountScreen(Shell, { path: 'noindex', id: 'id' })
+    p.clock.advance(300)
     const [home, , login] = tabs(window)
     await wrapper.find('[data-tab="3"]').trigger('click')
     expect([home.isVisible(), login.isVisible()]).toEqual([false, true])
@@ -35,8 +39,22 @@ describe('tab shells', () => {
     expect([home.isVisible(), login.isVisible()]).toEqual([true, false])
   })
 
+  it('a tap before the other tabs opened opens them at once, the tapped one shown', async () => {
+    const { window, wrapper } = await mountScreen(Shell, { path: 'index', id: 'id' })
+    await wrapper.find('[data-tab="3"]').trigger('click')
+    expect(tabs(window).map((w) => [w.id, w.isVisible()])).toEqual([
+      ['pages/home', false],
+      ['pages/article', false],
+      ['pages/order', true],
+      ['pages/usercenter', false],
+    ])
+    p.clock.advance(300)
+    expect(tabs(window)).toHaveLength(4)
+  })
+
   it('closes its tab screens when it closes or reloads, so a reload does not double them', async () => {
     const { window } = await mountScreen(Shell, { path: 'index', id: 'id' })
+    p.clock.advance(300)
     const first = tabs(window)
     window.reload()
     expect(first.every((w) => w.isClosed())).toBe(true)
