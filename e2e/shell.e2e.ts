@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useHarness, type Harness } from './harness.ts'
+import { fingerSwipe, useHarness, type Harness } from './harness.ts'
 
 const harness = useHarness()
 
@@ -16,6 +16,22 @@ describe('the shells in the browser', () => {
     await page.getByText('连按两次退出应用').waitFor({ state: 'visible' })
     await page.goBack()
     await expect.poll(() => page.locator('.wh-layer').count()).toBe(0)
+  })
+
+  it('an edge swipe closes the screen on top, but not the shell', async () => {
+    const page = await harness().phone()
+    await page.locator('.guide-ad').click()
+    const article = page.locator('.wh-layer[data-screen="article_detail"]')
+    await article.waitFor({ state: 'visible' })
+    // from the middle of the screen nothing happens; from the left edge the screen closes
+    await fingerSwipe(page, { x: 150, y: 300 }, { x: 350, y: 300 })
+    expect(await article.count()).toBe(1)
+    await fingerSwipe(page, { x: 5, y: 300 }, { x: 250, y: 310 })
+    await expect.poll(() => article.count()).toBe(0)
+    await page.locator('.wh-layer .shell').waitFor({ state: 'visible', timeout: 7000 })
+    await fingerSwipe(page, { x: 5, y: 300 }, { x: 250, y: 310 })
+    await page.waitForTimeout(300)
+    expect(await page.locator('.wh-layer .shell').count()).toBe(1)
   })
 
   it('a push message delivered by the sandbox asks to look, and the dialog closes on 知道了', async () => {
