@@ -95,6 +95,8 @@ export function calendarDate(db: DB, servantUserId: number): CalendarDate {
   return map
 }
 
+const REVIEWER_AVATAR = 'avatar/reviewer.svg'
+
 function reviewPage(db: DB, origin: string, servantUserId: number, page: number): ReviewRecord[] {
   const rows = db
     .prepare(
@@ -102,9 +104,12 @@ function reviewPage(db: DB, origin: string, servantUserId: number, page: number)
          FROM reviews WHERE servant_user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(servantUserId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ReviewRecord[]
-  // An anonymous review does not give its author away.
+  // An anonymous review does not give its author away; a named reviewer without a picture of
+  // their own still gets a portrait the screen can show.
   return rows.map((r) =>
-    r.type === 2 ? { ...r, avatar: '', nickname: '匿名用户' } : { ...r, avatar: pictureAddress(origin, r.avatar) },
+    r.type === 2
+      ? { ...r, avatar: '', nickname: '匿名用户' }
+      : { ...r, avatar: pictureAddress(origin, r.avatar || REVIEWER_AVATAR) },
   )
 }
 

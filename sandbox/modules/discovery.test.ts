@@ -465,6 +465,11 @@ describe('reviews from orders', () => {
     expect(findServant(db, id)?.score).toBe(43)
     const { body } = await get(s, `/api/v1/customer/user/servants/${id}`)
     expect(body.data.evaluations.data.map((r: { score: number }) => r.score)).toEqual([50, 35])
+    // the reviewer has no picture of their own: a named review still carries a complete, drawn portrait
+    const avatars = body.data.evaluations.data.map((r: { avatar: string }) => r.avatar)
+    expect(avatars).toEqual(['http://localhost:8080/media/avatar/reviewer.svg', 'http://localhost:8080/media/avatar/reviewer.svg'])
+    const portrait = await s.request(avatars[0])
+    expect([portrait.status, portrait.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
     expect(() => addReview(db, { ...base, items: [], orderSn: 'S1' })).toThrow()
   })
 })
