@@ -3,8 +3,9 @@ import { PAGE_SIZE, customer, dateTime, jsonBody, ok, pageObject, pageParam, ref
 import type {
   ArticleCategory,
   ArticleComment,
+  ArticleCategoriesAnswer,
   ArticleDetailAnswer,
-  ArticleListAnswer,
+  ArticlePageAnswer,
   ArticleSearchAnswer,
   ArticleSummary,
 } from '../../src/contract/articles.ts'
@@ -62,11 +63,11 @@ export const articlesModule: SandboxModule = {
         .prepare('SELECT id, name FROM article_categories ORDER BY sort, id')
         .all() as ArticleCategory[]
       const raw = c.req.query('cid')
-      if (raw === undefined) return ok(c, { categories } satisfies ArticleListAnswer)
+      if (raw === undefined) return ok(c, { categories } satisfies ArticleCategoriesAnswer)
       const cid = whole(raw)
       if (cid === null || !categories.some((k) => k.id === cid)) return refuse(c, '该分类不存在')
       const page = pageParam(c)
-      const data: ArticleListAnswer = {
+      const data: ArticlePageAnswer = {
         categories,
         cover_base_uri: covers(),
         articles: pageObject(summaries('WHERE category_id = ?', [cid], page), page),

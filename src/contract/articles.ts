@@ -12,11 +12,15 @@ export interface ArticleSummary {
   summary: string
 }
 
-// data of GET /v1/customer/articles: categories always, a page of one category when cid is sent
-export interface ArticleListAnswer {
+// data of GET /v1/customer/articles without parameters
+export interface ArticleCategoriesAnswer {
   categories: ArticleCategory[]
-  cover_base_uri?: string
-  articles?: PageObject<ArticleSummary>
+}
+
+// data of GET /v1/customer/articles with cid and page: a page of that category
+export interface ArticlePageAnswer extends ArticleCategoriesAnswer {
+  cover_base_uri: string
+  articles: PageObject<ArticleSummary>
 }
 
 // data of GET /v1/customer/articles/search
