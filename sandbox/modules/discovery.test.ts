@@ -403,7 +403,7 @@ describe('sub-screens, schedule and prices', () => {
     const id = servant()
     const none = servant()
     const cross = bookPeriod(s.ctx.db, id, '2026-12-20', '2027-01-10 18:30:00')
-    const inside = bookPeriod(s.ctx.db, id, '2026-03-05 00:00:00', '2026-03-30', '休假')
+    const inside = bookPeriod(s.ctx.db, id, '2026-3-5', '2026-03-30', '休假')
     const { body } = await get(s, `/api/v1/customer/user/servant/leave-time?servant_user_id=${id}`)
     const crossing = { id: cross, name: '住家服务', start_at: '2026-12-20 00:00:00', end_at: '2027-01-10 00:00:00' }
     expect(body.data.calendar_date).toEqual({
@@ -411,6 +411,7 @@ describe('sub-screens, schedule and prices', () => {
       2027: [crossing],
     })
     expect((await get(s, `/api/v1/customer/user/servant/leave-time?servant_user_id=${none}`)).body.data).toEqual({ calendar_date: [] })
+    expect(() => bookPeriod(s.ctx.db, id, 'soon', '2026-03-30')).toThrow()
   })
 
   it('answers a servant\'s price profile, and the lactation levels without a servant', async () => {

@@ -333,7 +333,12 @@ export function refreshServantScore(db: DB, servantUserId: number): void {
 
 // Books the servant for a period (dates as YYYY-MM-DD or YYYY-MM-DD HH:MM:SS, end inclusive); answers its id.
 export function bookPeriod(db: DB, servantUserId: number, startDate: string, endDate: string, name = '住家服务'): number {
-  const day = (d: string) => `${d.slice(0, 10)} 00:00:00`
+  const day = (d: string) => {
+    // "2026-8-5" and "2026-08-05 10:00:00" both mean that day
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(d)
+    if (!m) throw new Error(`not a date: ${d}`)
+    return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')} 00:00:00`
+  }
   return Number(
     db
       .prepare('INSERT INTO servant_leave_times (servant_user_id, name, start_at, end_at) VALUES (?, ?, ?, ?)')
