@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { SwipeCell } from 'vant'
 import { envelope, fakePlatform, FakeWindow, json, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
 import defaultAvatar from '../../img/avatar-default.svg'
 import notice from './notice.vue'
@@ -128,6 +129,25 @@ describe('messages', () => {
     expect(JSON.parse(String(del.body))).toEqual({ _method: 'DELETE' })
     expect(p.toasts).toEqual(['删除成功！'])
     expect(window.reloads).toBe(1)
+  })
+
+  it('keeps the row slid open while the question is asked, through the touch that cancels it', async () => {
+    p.routes.set(NOTICES, () => envelope(rows))
+    let answer!: (pressed: number) => void
+    p.dialogs.confirm = () => new Promise((r) => (answer = r))
+    const { wrapper } = await mountScreen(notice, { path: 'notice' })
+    const cell = wrapper.findComponent(SwipeCell)
+    ;(cell.vm as unknown as { open(side: 'right'): void }).open('right')
+    await wrapper.find('.notice-delete').trigger('click')
+    // the finger lands on the dialog's "取消", outside the row
+    document.body.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    answer(1)
+    await settle()
+    expect(cell.emitted('close')).toBeUndefined()
+    // once answered, a touch elsewhere closes it as usual
+    document.body.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    await settle()
+    expect(cell.emitted('close')).toHaveLength(1)
   })
 
   it('a refused delete shows nothing and does not reload', async () => {
