@@ -41,6 +41,18 @@ describe('work journal', () => {
     expect((await f.call('GET', `${LOGS}?work_date=${day}`)).json).toEqual({ err_no: 1, err_msg: message })
   })
 
+  it('has a journal for today when the service is started ahead of its day, and moves the booked period along', async () => {
+    const f = orderFixture()
+    const sn = await f.paidOrder(10, 26)
+    expect((await f.control(sn, 'start')).json.order_status).toBe(4)
+    expect((await f.call('GET', LOGS)).json).toMatchObject({ err_no: 0, data: { work_date: '2024-05-06', status: 1 } })
+    const o = f.order(sn)
+    expect(o.start_date).toBe('2024-05-06 00:00:00')
+    const periods = f.db.prepare('SELECT start_at, end_at FROM servant_leave_times WHERE servant_user_id = ?').all(o.servant_user_id)
+    expect(periods).toContainEqual({ start_at: '2024-05-06 00:00:00', end_at: '2024-05-31 00:00:00' })
+    expect(periods).not.toContainEqual({ start_at: '2024-05-16 00:00:00', end_at: '2024-06-10 00:00:00' })
+  })
+
   it('refuses a customer without an order in service', async () => {
     const f = orderFixture()
     await f.paidOrder(3)

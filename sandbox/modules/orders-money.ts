@@ -74,7 +74,7 @@ export function payFromWallet(ctx: SandboxContext, order: OrderRow, due: Due): b
 }
 
 // A paid servant order holds the servant's calendar for the service days.
-function bookServant(db: DB, order: OrderRow): number | null {
+export function bookServant(db: DB, order: OrderRow): number | null {
   const start = parseDay(order.start_date.slice(0, 10))
   if (!start || order.order_type === 3) return null
   return bookPeriod(db, order.servant_user_id, dayText(start), dayText(addDays(start, order.times - 1)))

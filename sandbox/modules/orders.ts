@@ -4,10 +4,10 @@ import { PAGE_SIZE, customer, dateTime, jsonBody, ok, pageObject, pageParam, ref
 import type { OrderListAnswer, OrderRecord, OrderStatus, PlacedOrder } from '../../src/contract/orders.ts'
 import { addNotice } from './ledger.ts'
 import { checkOrder, placeOrder } from './orders-create.ts'
-import { ORDERS_SCHEMA, findOrder, levelName, moveOrder, orderBySn, servantFacts, startDueOrders } from './orders-db.ts'
+import { ORDERS_SCHEMA, dayText, findOrder, levelName, moveOrder, orderBySn, servantFacts, startDueOrders } from './orders-db.ts'
 import type { OrderRow } from './orders-db.ts'
 import { workLogRoutes } from './orders-journal.ts'
-import { refundPayments, releaseServant } from './orders-money.ts'
+import { bookServant, refundPayments, releaseServant } from './orders-money.ts'
 import { paymentRoutes } from './orders-pay.ts'
 import { evaluationRoutes } from './orders-review.ts'
 import { seedOrders } from './orders-seed.ts'
@@ -143,7 +143,13 @@ const MOVES: Record<string, Move> = {
   },
   start: {
     allowed: (o) => (o.order_status === 3 ? null : 'only an order awaiting service can start'),
-    run: (ctx, o) => moveOrder(ctx.db, o, 4),
+    run(ctx, o) {
+      const today = `${dayText(ctx.now())} 00:00:00`
+      if (o.start_date <= today) return moveOrder(ctx.db, o, 4)
+      // Started ahead of its day: the service, its journal and the servant's calendar run from today.
+      releaseServant(ctx.db, o)
+      moveOrder(ctx.db, o, 4, { start_date: today, booked_period_id: bookServant(ctx.db, { ...o, start_date: today }) })
+    },
   },
   // A specialist of the ordered level, the least busy one, takes the lactation order.
   assign: {
