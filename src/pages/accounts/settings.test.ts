@@ -156,6 +156,7 @@ describe('phone binding', () => {
   it.each([
     ['no code', '', null, []],
     ['refused', '1', () => envelope(null, 4, '该手机号已绑定其他微信账号'), ['该手机号已绑定其他微信账号']],
+    ['accepted without a sign-in record', '1', () => envelope({ user_id: 1 }, 0, 'ok'), ['绑定失败，请重试']],
     ['dropped', '1', () => 'drop' as const, []],
   ])('%s: its message, nothing stored', async (_n, code, answer, toasts) => {
     if (answer) p.routes.set(BIND, answer)
