@@ -9,7 +9,7 @@ export interface SmsRequest {
   action: SmsAction
 }
 
-// The code travels back because the sandbox has no SMS gateway; the app does not keep it.
+// The sign-in screens ignore the code; the payment-password screen holds it (never stored) to check the typed one.
 export interface SmsAnswer {
   code: string
 }
