@@ -135,6 +135,12 @@ describe('messages', () => {
     expect(await list.locator('[data-unread]').count()).toBe(0)
 
     await swipeLeft(page, '.wh-layer[data-screen="notice"] .notice-row')
+    // a cancel under the finger leaves the row slid open
+    const slid = () => list.locator('.van-swipe-cell__wrapper').first().evaluate((e) => e.style.transform)
+    await list.locator('.notice-delete').tap()
+    await page.locator('.van-dialog__cancel').tap()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(await slid()).toMatch(/translate3d\(-\d+px/)
     await list.locator('.notice-delete').click()
     await page.locator('.van-dialog').getByText('确认删除该条记录？').waitFor({ state: 'visible' })
     await page.locator('.van-dialog__confirm').click()
@@ -209,11 +215,31 @@ describe('the user centre screens', () => {
     expect(await terms.locator('.nv-rich').textContent()).toBe('')
   })
 
-  it('settings show the cache size, and signing out starts again in the guest shell', async () => {
-    const page = await signedInPhone('13700000006')
+  it('shows the nickname as text; a failing sign-out keeps the customer, a sign-out starts again in the guest shell', async () => {
+    const record = await signedInRecord('13700000006')
+    const nickname = '<img src=x onerror="window.__pwned=1">小雨'
+    harness().running.sandbox.ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, record.user_id)
+    const page = await harness().phone({ userInfo: record })
+    await toShell(page)
+    await page.locator('.wh-layer .shell').last().locator('[data-tab="4"]').click()
+    // markup in the nickname is text
+    await expect.poll(() => centre(page).locator('.uc-name').textContent()).toBe(nickname)
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
     await centre(page).locator('[data-row="设置"]').click()
     const settings = page.locator('.wh-layer[data-screen="clear"]')
     await expect.poll(() => settings.locator('.settings-cache .van-cell__value').textContent()).toMatch(/^\d+(\.\d\d)?[KMG]?B$/)
+
+    // a failing sign-out keeps the customer signed in and the screen open
+    harness().fault({ pattern: '/v1/common/user/token', status: 500, times: 1 })
+    await settings.locator('.settings-signout').click()
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/v1/common/user/token') && r.status() === 500)
+    await page.locator('.van-dialog__confirm').click()
+    await refused
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('nestiva.userInfo'))).not.toBeNull()
+    expect(await settings.count()).toBe(1)
+
     await settings.locator('.settings-signout').click()
     await page.locator('.van-dialog').getByText('确定退出登录？').waitFor({ state: 'visible' })
     await page.locator('.van-dialog__confirm').click()
