@@ -68,6 +68,12 @@ export function seedOrders(ctx: SandboxContext): void {
     d.setHours(9, minutes)
     return d
   }
+  // Orders were placed before now, also when the demo is seeded early in the day, so an order
+  // placed next is the newest in the list.
+  const placedAt = (days: number, minutes: number) => {
+    const d = at(days, minutes)
+    return d < today ? d : new Date(today.getTime() - 60_000)
+  }
 
   const addSpecialist = db.prepare(
     'INSERT INTO lactation_specialists (user_id, real_name, avatar, servant_level_id, contact_phone) VALUES (?, ?, ?, ?, ?)',
@@ -114,7 +120,7 @@ export function seedOrders(ctx: SandboxContext): void {
   const specialists = db.prepare('SELECT user_id FROM lactation_specialists WHERE servant_level_id = ? ORDER BY user_id')
 
   plans().forEach((p, i) => {
-    const created = at(p.created, i)
+    const created = placedAt(p.created, i)
     const sn = newOrderSn(db, created, () => String(rnd.int(0, 999999)))
     let servantUserId = 0
     let levelId: number

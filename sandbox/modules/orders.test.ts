@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSandbox } from '../app.ts'
 import { DEMO_PHONE } from './core.ts'
 import { servantPriceEntries } from './discovery.ts'
+import { dateTime } from '../http.ts'
 import { depositOf } from './orders-db.ts'
 import { TODAY, appDay, orderFixture } from './orders-testkit.ts'
 import { addDays } from './orders-db.ts'
@@ -321,6 +322,8 @@ describe('demo orders', () => {
       [3, [2, 3, 4, 5, 6, 7, 8]],
     ])
     expect((db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(demo) as { n: number }).n).toBeGreaterThan(23)
+    // seeded before the day's 09:xx orders would be: none of them is placed later than now
+    expect((db.prepare('SELECT MAX(created_at) AS at FROM orders WHERE customer_id = ?').get(demo) as { at: string }).at <= dateTime(TODAY)).toBe(true)
     const logs = db
       .prepare(`SELECT DISTINCT w.status FROM work_logs w JOIN orders o ON o.id = w.order_id WHERE o.order_status = 4 ORDER BY 1`)
       .all()
