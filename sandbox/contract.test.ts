@@ -48,7 +48,6 @@ const GUEST: string[] = [
   '/v1/common/agreement',
   '/v1/common/about',
   '/v1/common/service-phone',
-  '/v1/common/bankcard/info?card_number=6222021234567890123',
 ]
 
 const s = createSandbox()
@@ -74,6 +73,15 @@ describe('the token rule across the contract', () => {
     const res = await call('GET', path)
     expect(res.status).toBe(200)
     expect(((await res.json()) as { err_no: number }).err_no).toBe(0)
+  })
+
+  it('the card lookup answers a guest for the number the screen sends', async () => {
+    const body = (await (await call('GET', '/v1/common/bankcard/info?bank_card_number=6222021234567890123')).json()) as {
+      err_no: number
+      data: { validated: unknown }
+    }
+    expect(body.err_no).toBe(0)
+    expect(body.data.validated).toBeTruthy()
   })
 
   it('the servant detail tells a guest like_status 1', async () => {

@@ -31,10 +31,10 @@ export const CITIES = ['北京', '上海', '广州', '深圳', '杭州', '成都
 // Levels by servant type; ids are assigned in this order.
 const LEVEL_NAMES = ['一星', '二星', '三星', '四星', '五星']
 const LACTATION_LEVELS: [string, [number, number][]][] = [
-  ['初级催乳师', [[1, 38800], [3, 98800], [5, 158800]]],
-  ['中级催乳师', [[1, 48800], [3, 128800], [5, 198800]]],
-  ['高级催乳师', [[1, 68800], [3, 178800], [5, 268800]]],
-  ['金牌催乳师', [[3, 238800], [5, 358800]]],
+  ['初级', [[1, 38800], [3, 98800], [5, 158800]]],
+  ['中级', [[1, 48800], [3, 128800], [5, 198800]]],
+  ['高级', [[1, 68800], [3, 178800], [5, 268800]]],
+  ['金牌', [[3, 238800], [5, 358800]]],
 ]
 
 // Per type: minimum term, one-baby package price per level, and the levels that also price two babies.

@@ -23,7 +23,7 @@ function bare() {
   db.exec(`
     INSERT INTO cities (id, name, sort) VALUES (1, '北京', 0), (2, '杭州', 1), (3, '成都', 2);
     INSERT INTO servant_levels (id, type, name, serial_number) VALUES
-      (1, 1, '一星', 1), (2, 1, '二星', 2), (3, 2, '一星', 1), (4, 2, '二星', 2), (5, 3, '初级催乳师', 1);
+      (1, 1, '一星', 1), (2, 1, '二星', 2), (3, 2, '一星', 1), (4, 2, '二星', 2), (5, 3, '初级', 1);
     INSERT INTO level_prices (servant_level_id, baby_number, min_day_number, min_day_number_price, unit_price) VALUES
       (1, 1, 26, 800000, 30000), (1, 2, 26, 1100000, 42000), (2, 1, 26, 1200000, 46000),
       (3, 1, 30, 500000, 17000), (4, 1, 30, 700000, 24000);
@@ -433,7 +433,7 @@ describe('sub-screens, schedule and prices', () => {
     expect((await profile(single)).servant_level.service_price).toHaveLength(1)
     expect(servantPriceEntries(db, single)).toEqual([{ baby_number: 1, min_day_number: 26, min_day_number_price: 1200000, unit_price: 46000 }])
     expect((await get(s, '/api/v1/customer/service/price')).body.data).toEqual([
-      { name: '初级催乳师', service_price: [{ servant_level_id: 5, times: 1, unit_price: 38800 }, { servant_level_id: 5, times: 3, unit_price: 98800 }] },
+      { name: '初级', service_price: [{ servant_level_id: 5, times: 1, unit_price: 38800 }, { servant_level_id: 5, times: 3, unit_price: 98800 }] },
     ])
     expect(lactationPriceEntry(db, 5, 3)).toEqual({ unit_price: 98800 })
     expect(lactationPriceEntry(db, 5, 2)).toBeNull()
