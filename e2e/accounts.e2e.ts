@@ -21,8 +21,8 @@ async function signedInRecord(phone: string): Promise<Record<string, unknown>> {
     })
     return (await res.json()) as { err_no: number; data: Record<string, unknown> }
   }
-  const sms = await post('/v1/common/sms', { phone, action: 'sign_in' })
-  const answer = await post('/v1/common/user/token/phone', { phone, code: sms.data.code, type: 1 })
+  expect((await post('/v1/common/sms', { phone, action: 'sign_in' })).err_no).toBe(0)
+  const answer = await post('/v1/common/user/token/phone', { phone, code: await codeFor(phone, 'sign_in'), type: 1 })
   expect(answer.err_no).toBe(0)
   return answer.data
 }

@@ -54,7 +54,11 @@ export async function call(
 export async function smsCode(s: Sandbox, phone: string, action: string): Promise<string> {
   const r = await call(s, 'POST', '/v1/common/sms', { body: { phone, action } })
   if (r.json.err_no !== 0) throw new Error(`no code: ${r.json.err_msg}`)
-  return r.json.data.code as string
+  // read as the phone would receive it
+  const row = s.ctx.db
+    .prepare('SELECT code FROM sms_codes WHERE phone = ? AND action = ? ORDER BY created_ms DESC, rowid DESC LIMIT 1')
+    .get(phone, action) as { code: string }
+  return row.code
 }
 
 // Signs a phone in through an SMS code and answers its bearer token.

@@ -41,6 +41,19 @@ describe('SMS codes', () => {
     expect(r.json.err_msg).toMatch(/[\u4e00-\u9fff]/)
   })
 
+  it('answers the code only to the signed-in customer asking for a payment-password code of their own phone', async () => {
+    const { s } = sandboxAt()
+    const token = await signInPhone(s, PHONE)
+    const ask = (phone: string, action: string, t?: string) =>
+      call(s, 'POST', '/v1/common/sms', { body: { phone, action }, token: t })
+    const guest = await ask('13912340000', 'sign_in')
+    expect(guest.json.err_no).toBe(0)
+    expect(guest.json.data).toEqual({})
+    expect((await ask('13912340001', 'change_pay_password', token)).json.data).toEqual({})
+    expect((await ask('13912340002', 'change_pay_password')).json.data).toEqual({})
+    expect((await ask(PHONE, 'change_pay_password', token)).json.data.code).toMatch(/^\d{4}$/)
+  })
+
   it('answers a malformed body with 400', async () => {
     const { s } = sandboxAt()
     const res = await s.request('/api/v1/common/sms', {

@@ -142,7 +142,11 @@ function routes(api: Hono<Env>, ctx: SandboxContext) {
     db.prepare('INSERT INTO sms_codes (phone, action, code, created_ms) VALUES (?, ?, ?, ?)').run(phone, action, code, now)
     // No SMS gateway here: the console stands in for the customer's phone.
     ctx.log(`SMS to ${phone} (${action}): ${code}`)
-    const data: SmsAnswer = { code }
+    // The code goes to the phone only. The one screen that reads it from the answer (the payment
+    // password) gets it for the signed-in customer's own phone; a sign-in code is never answered,
+    // or anyone could sign in as anyone.
+    const own = action === 'change_pay_password' && c.get('customer')?.phone === phone
+    const data: SmsAnswer = own ? { code } : {}
     return ok(c, data)
   })
 

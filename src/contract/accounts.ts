@@ -11,7 +11,8 @@ export interface SmsRequest {
 
 // The sign-in screens ignore the code; the payment-password screen holds it (never stored) to check the typed one.
 export interface SmsAnswer {
-  code: string
+  // only for a signed-in customer's own payment-password code
+  code?: string
 }
 
 export interface DeviceFields {
