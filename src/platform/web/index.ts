@@ -38,7 +38,8 @@ function webDevice(): Device {
       // kept outside the app's keys, so clearing the app's storage keeps it
       let id = window.localStorage.getItem(DEVICE_KEY)
       if (!id) {
-        id = crypto.randomUUID()
+        // getRandomValues works on plain http too (a phone on the local network), randomUUID does not
+        id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
         window.localStorage.setItem(DEVICE_KEY, id)
       }
       return id
