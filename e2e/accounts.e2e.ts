@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topScreen, useHarness } from './harness.ts'
+import { fingerSwipe, topScreen, useHarness } from './harness.ts'
 
 const harness = useHarness()
 
@@ -42,16 +42,11 @@ async function codeFor(phone: string, action: string) {
   return m[1]
 }
 
-// A leftward swipe, as a finger makes it.
+// A leftward swipe across a row, as a finger makes it.
 async function swipeLeft(page: Page, selector: string) {
   const box = (await page.locator(selector).first().boundingBox())!
   const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + box.width - 20)
-  for (let x = box.x + box.width - 40; x > box.x + 60; x -= 40) await touch('touchMove', x)
-  await touch('touchEnd', box.x + 60)
+  await fingerSwipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 60, y })
 }
 
 describe('signing in', () => {
