@@ -23,6 +23,17 @@ describe('sandbox skeleton', () => {
     expect([...types].sort()).toEqual([1, 2, 3, 4])
   })
 
+  it('answers web-page advertisements as complete addresses of pages it serves', async () => {
+    const s = createSandbox({ origin: 'http://127.0.0.1:9300' })
+    const body = await (await s.request('/api/v1/common/ads?ad_position_tag=customer_home_top')).json()
+    const pages = body.data.ads.filter((a: { type: number }) => a.type === 2).map((a: { value: string }) => a.value)
+    expect(pages).toEqual(['http://127.0.0.1:9300/pages/sign-up-action'])
+    const res = await s.request('/pages/sign-up-action')
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('<h1>')
+    expect((await s.request('/pages/nope')).status).toBe(404)
+  })
+
   it('refuses an unknown position with a message and unknown paths with 404', async () => {
     const s = createSandbox()
     const body = await (await s.request('/api/v1/common/ads?ad_position_tag=nope')).json()
