@@ -73,9 +73,8 @@ export function openNow(path: string, params?: ScreenParams, opener: WindowHandl
 }
 
 // A tab screen of a shell: its id is its page path; the shell shows and hides it.
-export function openTab(path: string, parent: WindowHandle, visible: boolean, id = path): WindowHandle | null {
-  const w = open(path, {}, { id, hidden: !visible, opener: parent, parent })
-  return w
+export function openTab(path: string, parent: WindowHandle, visible: boolean): WindowHandle | null {
+  return open(path, {}, { id: path, hidden: !visible, opener: parent, parent })
 }
 
 // Asks the open screen with this id to reload; nothing when none is open.
