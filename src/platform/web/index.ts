@@ -6,6 +6,7 @@ import { webSignIn } from './signin.ts'
 import { webCache } from './cache.ts'
 import { webDialer } from './dialer.ts'
 import { webFrame } from './webframe.ts'
+import { randomHex } from './random.ts'
 
 const APP_PREFIX = 'nestiva.'
 const DEVICE_KEY = 'nestiva-device:id'
@@ -38,8 +39,8 @@ function webDevice(): Device {
       // kept outside the app's keys, so clearing the app's storage keeps it
       let id = window.localStorage.getItem(DEVICE_KEY)
       if (!id) {
-        // getRandomValues works on plain http too (a phone on the local network), randomUUID does not
-        id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+        // not randomUUID, which plain-http pages (a phone on the local network) lack
+        id = randomHex(16)
         window.localStorage.setItem(DEVICE_KEY, id)
       }
       return id

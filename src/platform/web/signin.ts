@@ -1,4 +1,5 @@
 import type { SignInError, SignInService, SignInServices } from '../index.ts'
+import { randomHex } from './random.ts'
 
 // WeChat sign-in in the browser: a simulated authorisation sheet where the person picks a WeChat
 // account they used here before or a new one. The accounts are WeChat's, not the app's, so they
@@ -33,12 +34,6 @@ export function knownAccounts(store: Storage = window.localStorage): WxProfile[]
 function remember(profile: WxProfile, store: Storage = window.localStorage) {
   const rest = knownAccounts(store).filter((a) => a.openid !== profile.openid)
   store.setItem(ACCOUNTS_KEY, JSON.stringify([profile, ...rest].slice(0, MAX_ACCOUNTS)))
-}
-
-function randomHex(bytes: number): string {
-  const a = new Uint8Array(bytes)
-  crypto.getRandomValues(a)
-  return [...a].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 export function newAccount(): WxProfile {
