@@ -100,7 +100,8 @@ function itemsOf(data: unknown): number | '?' {
   if (Array.isArray(data)) return data.length
   const d = data as { data?: unknown } | null
   if (d && Array.isArray(d.data)) return d.data.length
-  for (const v of Object.values(d ?? {})) if (v && Array.isArray((v as { data?: unknown }).data)) return (v as { data: unknown[] }).data.length
+  for (const v of Object.values(d ?? {}))
+    if (v && Array.isArray((v as { data?: unknown }).data)) return (v as { data: unknown[] }).data.length
   return '?'
 }
 
@@ -109,7 +110,11 @@ async function listTimes() {
   const s = createSandbox()
   const db = s.ctx.db
   const user = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash('bench'), user.id, '2026-01-01 00:00:00')
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    tokenHash('bench'),
+    user.id,
+    '2026-01-01 00:00:00',
+  )
   const auth = { authorization: 'Bearer bench' }
   const lists: [string, string][] = [
     ['servants', '/api/v1/customer/user/servants?servant_type=1&page=1'],
@@ -149,17 +154,26 @@ async function listTimes() {
 
 const browser = await launch()
 try {
-  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'bench/vite.bench.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'bench/vite.bench.config.ts', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  )
   const size = await firstPaintSize(browser)
   console.log('\nBefore the first paint of the start-up screen and the shell (gzip -9):')
-  for (const r of size) console.log(`  ${r.file.padEnd(48)} ${(r.gzip / 1024).toFixed(1).padStart(7)} KB  (raw ${(r.raw / 1024).toFixed(1)} KB)`)
+  for (const r of size)
+    console.log(`  ${r.file.padEnd(48)} ${(r.gzip / 1024).toFixed(1).padStart(7)} KB  (raw ${(r.raw / 1024).toFixed(1)} KB)`)
   const js = size.filter((r) => r.file.endsWith('.js')).reduce((a, r) => a + r.gzip, 0)
   const css = size.filter((r) => r.file.endsWith('.css')).reduce((a, r) => a + r.gzip, 0)
-  console.log(`  JavaScript ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${((js + css) / 1024).toFixed(1)} KB (target ≤ 80 KB)`)
+  console.log(
+    `  JavaScript ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${((js + css) / 1024).toFixed(1)} KB (target ≤ 80 KB)`,
+  )
 
   const times = await viewToTimes(browser, 21)
   console.log('\nviewTo → first frame of the opened screen, CPU slowed 4×:')
-  console.log(`  first (code not yet loaded) ${times[0].toFixed(1)} ms; median of ${times.length} ${median(times).toFixed(1)} ms (target < 100 ms)`)
+  console.log(
+    `  first (code not yet loaded) ${times[0].toFixed(1)} ms; median of ${times.length} ${median(times).toFixed(1)} ms (target < 100 ms)`,
+  )
 
   const lists = await listTimes()
   console.log('\nSandbox list endpoints, median answer time in process on the seeded data:')

@@ -131,7 +131,11 @@ describe('messages', () => {
 
     await swipeLeft(page, '.wh-layer[data-screen="notice"] .notice-row')
     // a cancel under the finger leaves the row slid open
-    const slid = () => list.locator('.van-swipe-cell__wrapper').first().evaluate((e) => e.style.transform)
+    const slid = () =>
+      list
+        .locator('.van-swipe-cell__wrapper')
+        .first()
+        .evaluate((e) => e.style.transform)
     await list.locator('.notice-delete').tap()
     await page.locator('.van-dialog__cancel').tap()
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
@@ -190,7 +194,10 @@ describe('the user centre screens', () => {
         body: JSON.stringify({
           err_no: 0,
           err_msg: '',
-          data: [{ title: '<b>问</b>', content: '<p>答<img src=x onerror="window.__pwned=1"></p><script>window.__pwned=2</script>' }, { title: null, content: 5 }],
+          data: [
+            { title: '<b>问</b>', content: '<p>答<img src=x onerror="window.__pwned=1"></p><script>window.__pwned=2</script>' },
+            { title: null, content: 5 },
+          ],
         }),
       }),
     )

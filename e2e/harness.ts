@@ -27,8 +27,7 @@ export interface Harness {
   close(): Promise<void>
 }
 
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 const IOS_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
@@ -44,7 +43,14 @@ export async function startHarness(): Promise<Harness> {
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const contexts: BrowserContext[] = []
   const errors: string[] = []
@@ -82,7 +88,11 @@ export async function startHarness(): Promise<Harness> {
       const db = running.sandbox.ctx.db
       const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
       const token = randomBytes(24).toString('hex')
-      db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), user.id, '2026-01-01 00:00:00')
+      db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+        tokenHash(token),
+        user.id,
+        '2026-01-01 00:00:00',
+      )
       return { access_token: token, phone: user.phone, user_id: user.id }
     },
     fault: (rule) => running.sandbox.faults.add(rule),

@@ -64,7 +64,10 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
   const api = new Hono<Env>()
   // the largest body the app sends is a review with its photos
   api.use('*', bodyLimit({ maxSize: 64 * 1024 * 1024, onError: (c) => c.json({ message: 'body too large' }, 413) }))
-  api.use('*', faultMiddleware(faults, (ms) => new Promise((r) => setTimeout(r, ms))))
+  api.use(
+    '*',
+    faultMiddleware(faults, (ms) => new Promise((r) => setTimeout(r, ms))),
+  )
   api.use('*', async (c, next) => {
     c.set('customer', findCustomer(db, c.req.header('authorization')))
     await next()

@@ -52,7 +52,9 @@ const GUEST: string[] = [
 
 const s = createSandbox()
 const demo = s.ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }
-s.ctx.db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash('t-demo'), demo.id, '2026-01-01 00:00:00')
+s.ctx.db
+  .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+  .run(tokenHash('t-demo'), demo.id, '2026-01-01 00:00:00')
 
 function call(method: string, path: string, token?: string) {
   const headers: Record<string, string> = { 'content-type': 'application/json' }

@@ -64,17 +64,23 @@ export function svgPicture(kind: string, name: string): string | null {
   const font = Math.round(Math.min(w, h) / 9)
   let figure = ''
   if (kind === 'portrait' || kind === 'avatar') {
-    figure = `<circle cx="${w / 2}" cy="${h * 0.4}" r="${w * 0.18}" fill="#fff" opacity=".9"/>` +
+    figure =
+      `<circle cx="${w / 2}" cy="${h * 0.4}" r="${w * 0.18}" fill="#fff" opacity=".9"/>` +
       `<ellipse cx="${w / 2}" cy="${h * 0.95}" rx="${w * 0.34}" ry="${h * 0.3}" fill="#fff" opacity=".9"/>`
   } else if (kind === 'cert') {
-    figure = `<rect x="${w * 0.08}" y="${h * 0.1}" width="${w * 0.84}" height="${h * 0.8}" fill="none" stroke="#fff" stroke-width="8"/>` +
+    figure =
+      `<rect x="${w * 0.08}" y="${h * 0.1}" width="${w * 0.84}" height="${h * 0.8}" fill="none" stroke="#fff" stroke-width="8"/>` +
       `<circle cx="${w * 0.78}" cy="${h * 0.7}" r="${h * 0.1}" fill="#fff" opacity=".8"/>`
   } else {
     figure = `<circle cx="${w * 0.8}" cy="${h * 0.25}" r="${Math.min(w, h) * 0.15}" fill="#fff" opacity=".35"/>`
   }
-  const text = kind === 'portrait' || kind === 'avatar' ? '' :
-    `<text x="50%" y="${kind === 'ad' ? '60%' : '58%'}" font-family="sans-serif" font-size="${font}" fill="#fff" text-anchor="middle">${label}</text>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+  const text =
+    kind === 'portrait' || kind === 'avatar'
+      ? ''
+      : `<text x="50%" y="${kind === 'ad' ? '60%' : '58%'}" font-family="sans-serif" font-size="${font}" fill="#fff" text-anchor="middle">${label}</text>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>${figure}${text}</svg>`
+  )
 }

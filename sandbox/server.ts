@@ -73,8 +73,6 @@ if (isMain) {
 }
 
 function demoLines(db: ReturnType<typeof openDb>): string[] {
-  const row = db.prepare('SELECT phone FROM users WHERE phone IS NOT NULL ORDER BY id LIMIT 1').get() as
-    | { phone: string }
-    | undefined
+  const row = db.prepare('SELECT phone FROM users WHERE phone IS NOT NULL ORDER BY id LIMIT 1').get() as { phone: string } | undefined
   return row ? [`Demo customer phone: ${row.phone} (SMS codes are printed here)`] : []
 }

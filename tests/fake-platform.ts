@@ -108,7 +108,10 @@ export class FakeWindow implements WindowHandle {
 
 export class FakeWindows implements WindowStack {
   readonly opened: FakeWindow[] = []
-  readonly Outlet: Component = defineComponent({ props: { window: { type: Object, required: true } }, setup: () => () => h('div', { class: 'outlet' }) })
+  readonly Outlet: Component = defineComponent({
+    props: { window: { type: Object, required: true } },
+    setup: () => () => h('div', { class: 'outlet' }),
+  })
 
   open(options: OpenOptions): WindowHandle {
     const w = new FakeWindow(options.id, options.path, options.params, options.opener, options.parent ?? null, options, this)

@@ -27,12 +27,7 @@ export function sandboxAt(start = new Date(2024, 4, 6, 9, 0, 0)) {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = { err_no: number; err_msg: string; data?: any }
 
-export async function call(
-  s: Sandbox,
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  opts: { body?: unknown; token?: string } = {},
-) {
+export async function call(s: Sandbox, method: 'GET' | 'POST' | 'PUT', path: string, opts: { body?: unknown; token?: string } = {}) {
   const headers: Record<string, string> = {}
   if (opts.token) headers.authorization = `Bearer ${opts.token}`
   if (opts.body !== undefined) headers['content-type'] = 'application/json'

@@ -44,8 +44,7 @@ describe('SMS codes', () => {
   it('answers the code only to the signed-in customer asking for a payment-password code of their own phone', async () => {
     const { s } = sandboxAt()
     const token = await signInPhone(s, PHONE)
-    const ask = (phone: string, action: string, t?: string) =>
-      call(s, 'POST', '/v1/common/sms', { body: { phone, action }, token: t })
+    const ask = (phone: string, action: string, t?: string) => call(s, 'POST', '/v1/common/sms', { body: { phone, action }, token: t })
     const guest = await ask('13912340000', 'sign_in')
     expect(guest.json.err_no).toBe(0)
     expect(guest.json.data).toEqual({})

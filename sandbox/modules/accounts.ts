@@ -66,7 +66,9 @@ function userBy(db: DB, column: 'id' | 'phone', value: string | number): UserRow
 export function consumeSmsCode(ctx: SandboxContext, phone: string, action: SmsAction, code: string): string | null {
   const { db } = ctx
   const row = db
-    .prepare('SELECT id, code, created_ms, tries, used FROM sms_codes WHERE phone = ? AND action = ? ORDER BY created_ms DESC, id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code, created_ms, tries, used FROM sms_codes WHERE phone = ? AND action = ? ORDER BY created_ms DESC, id DESC LIMIT 1',
+    )
     .get(phone, action) as { id: number; code: string; created_ms: number; tries: number; used: number } | undefined
   if (!row || row.used || row.tries >= CODE_TRIES) return '请先获取验证码'
   if (ctx.now().getTime() - row.created_ms > CODE_LIFETIME_MS) return '验证码已过期，请重新获取'
@@ -87,11 +89,7 @@ function wxIdOf(db: DB, userId: number): string {
 function signIn(ctx: SandboxContext, user: UserRow): SignInRecord {
   const { db } = ctx
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    user.id,
-    dateTime(ctx.now()),
-  )
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), user.id, dateTime(ctx.now()))
   return {
     access_token: token,
     token_type: 'Bearer',
@@ -131,9 +129,9 @@ function routes(api: Hono<Env>, ctx: SandboxContext) {
     if (!PHONE.test(phone)) return refuse(c, '请输入正确的手机号')
     if (!SMS_ACTIONS.includes(action)) return refuse(c, '不支持的验证码类型')
     const now = ctx.now().getTime()
-    const last = db
-      .prepare('SELECT MAX(created_ms) AS at FROM sms_codes WHERE phone = ? AND action = ?')
-      .get(phone, action) as { at: number | null }
+    const last = db.prepare('SELECT MAX(created_ms) AS at FROM sms_codes WHERE phone = ? AND action = ?').get(phone, action) as {
+      at: number | null
+    }
     if (last.at !== null && now - last.at < RESEND_AFTER_MS) {
       const wait = Math.ceil((RESEND_AFTER_MS - (now - last.at)) / 1000)
       return refuse(c, `验证码发送太频繁，请${wait}秒后再试`)
@@ -167,22 +165,20 @@ function routes(api: Hono<Env>, ctx: SandboxContext) {
     const openid = text(body.openid)?.trim() ?? ''
     if (!openid || openid.length > 128) return refuse(c, '微信授权信息有误，请重新登录')
     const known = db.prepare('SELECT wx_id, user_id FROM wx_accounts WHERE openid = ?').get(openid) as
-      | { wx_id: string; user_id: number | null }
-      | undefined
+      { wx_id: string; user_id: number | null } | undefined
     if (known?.user_id) return ok(c, signIn(ctx, userBy(db, 'id', known.user_id)!))
-    const profile = [
-      (text(body.unionid) ?? '').slice(0, 128),
-      (text(body.nickname) ?? '').slice(0, 64),
-      webAddress(body.headimgurl),
-    ]
+    const profile = [(text(body.unionid) ?? '').slice(0, 128), (text(body.nickname) ?? '').slice(0, 64), webAddress(body.headimgurl)]
     let wxId = known?.wx_id
     if (wxId) {
       db.prepare('UPDATE wx_accounts SET unionid = ?, nickname = ?, headimgurl = ? WHERE wx_id = ?').run(...profile, wxId)
     } else {
       wxId = randomBytes(12).toString('hex')
-      db.prepare(
-        'INSERT INTO wx_accounts (wx_id, openid, unionid, nickname, headimgurl, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(wxId, openid, ...profile, dateTime(ctx.now()))
+      db.prepare('INSERT INTO wx_accounts (wx_id, openid, unionid, nickname, headimgurl, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        wxId,
+        openid,
+        ...profile,
+        dateTime(ctx.now()),
+      )
     }
     const data: WxPending = { user_id: 0, wx_id: wxId }
     return ok(c, data)
@@ -194,8 +190,7 @@ function routes(api: Hono<Env>, ctx: SandboxContext) {
     const phone = text(body.phone)?.trim() ?? ''
     const code = text(body.code)?.trim() ?? ''
     const wx = db.prepare('SELECT id, openid, nickname, headimgurl, user_id FROM wx_accounts WHERE wx_id = ?').get(wxId) as
-      | { id: number; openid: string; nickname: string; headimgurl: string; user_id: number | null }
-      | undefined
+      { id: number; openid: string; nickname: string; headimgurl: string; user_id: number | null } | undefined
     if (!wx) return refuse(c, '微信账号信息已失效，请重新使用微信登录')
     if (!PHONE.test(phone)) return refuse(c, '请输入正确的手机号')
     if (!code) return refuse(c, '请输入验证码')

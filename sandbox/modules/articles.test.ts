@@ -20,8 +20,13 @@ function bare() {
           `INSERT INTO articles (category_id, title, summary, cover, content, page_views, created_at)
            VALUES (?, ?, ?, ?, '<p>正文</p>', 5, ?)`,
         )
-        .run(o.category ?? 1, o.title ?? `标题${n}`, o.summary ?? `摘要${n}`, `cover/a${n}.svg`, `2026-01-01 00:${String(n).padStart(2, '0')}:00`)
-        .lastInsertRowid,
+        .run(
+          o.category ?? 1,
+          o.title ?? `标题${n}`,
+          o.summary ?? `摘要${n}`,
+          `cover/a${n}.svg`,
+          `2026-01-01 00:${String(n).padStart(2, '0')}:00`,
+        ).lastInsertRowid,
     )
   }
   return { s, db, article }
@@ -29,7 +34,8 @@ function bare() {
 
 function signIn(s: ReturnType<typeof createSandbox>, phone: string, nickname = '') {
   const id = Number(
-    s.ctx.db.prepare("INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, '2026-01-01 00:00:00')").run(phone, nickname).lastInsertRowid,
+    s.ctx.db.prepare("INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, '2026-01-01 00:00:00')").run(phone, nickname)
+      .lastInsertRowid,
   )
   s.ctx.db.prepare("INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, '2026-01-01 00:00:00')").run(tokenHash(phone), id)
   return { authorization: `Bearer ${phone}` }
@@ -71,7 +77,12 @@ describe('article list', () => {
     expect((await get(s, '/api/v1/customer/articles')).body).toEqual({
       err_no: 0,
       err_msg: '',
-      data: { categories: [{ id: 2, name: '早教启蒙' }, { id: 1, name: '孕期知识' }] },
+      data: {
+        categories: [
+          { id: 2, name: '早教启蒙' },
+          { id: 1, name: '孕期知识' },
+        ],
+      },
     })
   })
 
@@ -98,7 +109,10 @@ describe('article list', () => {
     const { body } = await get(s, '/api/v1/customer/articles?cid=1&page=1')
     expect(body.data.articles.data).toEqual([{ id, cover: 'cover/a1.svg', title: 'T', summary: 'S' }])
     for (const cid of ['9', 'x', '1 OR 1=1', '']) {
-      expect((await get(s, `/api/v1/customer/articles?cid=${encodeURIComponent(cid)}`)).body).toEqual({ err_no: 1, err_msg: '该分类不存在' })
+      expect((await get(s, `/api/v1/customer/articles?cid=${encodeURIComponent(cid)}`)).body).toEqual({
+        err_no: 1,
+        err_msg: '该分类不存在',
+      })
     }
   })
 })
@@ -110,8 +124,9 @@ describe('article search', () => {
     article({ title: '辅食', summary: '黄疸宝宝能吃什么' })
     article({ title: '100%安心', summary: '—', category: 2 })
     const titles = async (keywords: string) =>
-      (await get(s, `/api/v1/customer/articles/search?keywords=${encodeURIComponent(keywords)}&page=1`)).body.data.articles.data
-        .map((a: { title: string }) => a.title)
+      (await get(s, `/api/v1/customer/articles/search?keywords=${encodeURIComponent(keywords)}&page=1`)).body.data.articles.data.map(
+        (a: { title: string }) => a.title,
+      )
     expect(await titles('黄疸')).toEqual(['辅食', '新生儿黄疸'])
     expect(await titles('%')).toEqual(['100%安心'])
     expect(await titles('_')).toEqual([])
@@ -138,7 +153,11 @@ describe('article detail and comments', () => {
       comments_count: 2,
       comments: [
         { content: '第二', created_at: '2026-02-02 08:00:00', user: { nickname: '晚', avatar: '' } },
-        { content: '第一', created_at: '2026-02-01 08:00:00', user: { nickname: '早', avatar: 'http://localhost:8080/media/avatar/r1.svg' } },
+        {
+          content: '第一',
+          created_at: '2026-02-01 08:00:00',
+          user: { nickname: '早', avatar: 'http://localhost:8080/media/avatar/r1.svg' },
+        },
       ],
     })
     expect((await get(s, `/api/v1/customer/articles/${id}`)).body.data.article.page_views).toBe(7)
@@ -147,7 +166,7 @@ describe('article detail and comments', () => {
     }
   })
 
-  it('posts a customer\'s comment as plain text, shown first under the customer\'s name', async () => {
+  it("posts a customer's comment as plain text, shown first under the customer's name", async () => {
     const { s, article } = bare()
     const id = article()
     const named = signIn(s, '13900001111', '乐乐妈')

@@ -59,9 +59,7 @@ export const articlesModule: SandboxModule = {
         .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ArticleSummary[]
 
     api.get('/v1/customer/articles', (c) => {
-      const categories = db
-        .prepare('SELECT id, name FROM article_categories ORDER BY sort, id')
-        .all() as ArticleCategory[]
+      const categories = db.prepare('SELECT id, name FROM article_categories ORDER BY sort, id').all() as ArticleCategory[]
       const raw = c.req.query('cid')
       if (raw === undefined) return ok(c, { categories } satisfies ArticleCategoriesAnswer)
       const cid = whole(raw)
@@ -95,9 +93,10 @@ export const articlesModule: SandboxModule = {
       const id = articleId(c.req.param('ids'))
       if (id === null) return refuse(c, '文章不存在或已下架')
       db.prepare('UPDATE articles SET page_views = page_views + 1 WHERE id = ?').run(id)
-      const a = db
-        .prepare('SELECT id, title, summary, content, created_at, page_views FROM articles WHERE id = ?')
-        .get(id) as Omit<ArticleDetailAnswer['article'], 'comments' | 'comments_count'>
+      const a = db.prepare('SELECT id, title, summary, content, created_at, page_views FROM articles WHERE id = ?').get(id) as Omit<
+        ArticleDetailAnswer['article'],
+        'comments' | 'comments_count'
+      >
       const rows = db
         .prepare(
           `SELECT k.content, k.created_at, COALESCE(NULLIF(u.nickname, ''), k.nickname) AS nickname,
@@ -126,9 +125,14 @@ export const articlesModule: SandboxModule = {
       const user = db.prepare('SELECT nickname FROM users WHERE id = ?').get(who.id) as { nickname: string }
       // A customer without a nickname is shown by a masked phone number.
       const nickname = user.nickname || who.phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
-      db.prepare(
-        'INSERT INTO article_comments (article_id, user_id, nickname, avatar, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, who.id, nickname, '', content, dateTime(now()))
+      db.prepare('INSERT INTO article_comments (article_id, user_id, nickname, avatar, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        id,
+        who.id,
+        nickname,
+        '',
+        content,
+        dateTime(now()),
+      )
       return ok(c)
     })
   },

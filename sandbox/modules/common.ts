@@ -37,8 +37,8 @@ export const commonModule: SandboxModule = {
     api.get('/v1/common/ads', (c) => {
       const tag = c.req.query('ad_position_tag') ?? ''
       if (!(AD_POSITIONS as readonly string[]).includes(tag)) return refuse(c, '广告位不存在')
-      const ads = (db.prepare('SELECT type, value, picture FROM ads WHERE position = ? ORDER BY sort').all(tag) as AdRecord[]).map(
-        (ad) => (ad.type === 2 && ad.value.startsWith('/') ? { ...ad, value: origin() + ad.value } : ad),
+      const ads = (db.prepare('SELECT type, value, picture FROM ads WHERE position = ? ORDER BY sort').all(tag) as AdRecord[]).map((ad) =>
+        ad.type === 2 && ad.value.startsWith('/') ? { ...ad, value: origin() + ad.value } : ad,
       )
       const data: AdList = { image_base_uri: `${origin()}/media/`, ads }
       return ok(c, data)

@@ -107,9 +107,7 @@ function reviewPage(db: DB, origin: string, servantUserId: number, page: number)
   // An anonymous review does not give its author away; a named reviewer without a picture of
   // their own still gets a portrait the screen can show.
   return rows.map((r) =>
-    r.type === 2
-      ? { ...r, avatar: '', nickname: '匿名用户' }
-      : { ...r, avatar: pictureAddress(origin, r.avatar || REVIEWER_AVATAR) },
+    r.type === 2 ? { ...r, avatar: '', nickname: '匿名用户' } : { ...r, avatar: pictureAddress(origin, r.avatar || REVIEWER_AVATAR) },
   )
 }
 
@@ -207,7 +205,14 @@ export function discoveryRoutes(api: Hono<Env>, { db, origin, now }: SandboxCont
     const { keywords, like } = keywordPattern(c.req.query('keywords'))
     const page = pageParam(c)
     const rows = keywords
-      ? summaries(db, origin(), "WHERE s.real_name LIKE ? ESCAPE '\\' OR s.employee_number = ?", 's.type, s.recommend DESC, s.user_id', [like, keywords], page)
+      ? summaries(
+          db,
+          origin(),
+          "WHERE s.real_name LIKE ? ESCAPE '\\' OR s.employee_number = ?",
+          's.type, s.recommend DESC, s.user_id',
+          [like, keywords],
+          page,
+        )
       : summaries(db, origin(), '', 's.type, s.recommend DESC, s.user_id', [], page)
     const data: ServantSearchAnswer = { servant: pageObject(rows, page) }
     return ok(c, data)
@@ -239,8 +244,7 @@ export function discoveryRoutes(api: Hono<Env>, { db, origin, now }: SandboxCont
       servant_level_id: s.servant_level_id,
     }
     const who = c.get('customer')
-    const liked =
-      who && db.prepare('SELECT 1 FROM servant_likes WHERE customer_id = ? AND servant_user_id = ?').get(who.id, s.user_id)
+    const liked = who && db.prepare('SELECT 1 FROM servant_likes WHERE customer_id = ? AND servant_user_id = ?').get(who.id, s.user_id)
     const likeStatus: LikeStatus = liked ? 2 : 1
     const graded = db
       .prepare(
@@ -253,9 +257,9 @@ export function discoveryRoutes(api: Hono<Env>, { db, origin, now }: SandboxCont
     const data: ServantDetailAnswer = {
       image_base_uri: media(),
       user_servant: profile,
-      servant_skills: db
-        .prepare('SELECT name FROM servant_skills WHERE servant_user_id = ? ORDER BY id')
-        .all(s.user_id) as { name: string }[],
+      servant_skills: db.prepare('SELECT name FROM servant_skills WHERE servant_user_id = ? ORDER BY id').all(s.user_id) as {
+        name: string
+      }[],
       credentials: db
         .prepare(
           `SELECT c.name FROM servant_credentials sc JOIN credentials c ON c.id = sc.credential_id
@@ -316,9 +320,7 @@ export function discoveryRoutes(api: Hono<Env>, { db, origin, now }: SandboxCont
     const data: HistoriesAnswer = {
       image_base_uri: media(),
       histories: db
-        .prepare(
-          'SELECT start_at, end_at, picture, name FROM servant_histories WHERE servant_user_id = ? ORDER BY start_at DESC, id',
-        )
+        .prepare('SELECT start_at, end_at, picture, name FROM servant_histories WHERE servant_user_id = ? ORDER BY start_at DESC, id')
         .all(id) as HistoriesAnswer['histories'],
     }
     return ok(c, data)
@@ -349,15 +351,18 @@ export function discoveryRoutes(api: Hono<Env>, { db, origin, now }: SandboxCont
     const levels = db
       .prepare('SELECT id, name, serial_number FROM servant_levels WHERE type = ? ORDER BY serial_number, id')
       .all(type) as ServiceContentAnswer['servant_levels']
-    const categories = db
-      .prepare('SELECT id, name FROM project_categories WHERE type = ? ORDER BY sort, id')
-      .all(type) as { id: number; name: string }[]
+    const categories = db.prepare('SELECT id, name FROM project_categories WHERE type = ? ORDER BY sort, id').all(type) as {
+      id: number
+      name: string
+    }[]
     const items = db.prepare('SELECT id, name FROM service_projects WHERE category_id = ? ORDER BY sort, id')
     const included = new Set(
-      (db.prepare('SELECT servant_level_id, project_id FROM level_projects').all() as {
-        servant_level_id: number
-        project_id: number
-      }[]).map((r) => `${r.servant_level_id}/${r.project_id}`),
+      (
+        db.prepare('SELECT servant_level_id, project_id FROM level_projects').all() as {
+          servant_level_id: number
+          project_id: number
+        }[]
+      ).map((r) => `${r.servant_level_id}/${r.project_id}`),
     )
     const data: ServiceContentAnswer = {
       servant_levels: levels,
@@ -403,9 +408,7 @@ export function discoveryRoutes(api: Hono<Env>, { db, origin, now }: SandboxCont
   })
 
   api.get('/v1/customer/page/lactagogue', (c) => {
-    const row = db.prepare("SELECT content FROM content_pages WHERE key = 'lactagogue'").get() as
-      | { content: string }
-      | undefined
+    const row = db.prepare("SELECT content FROM content_pages WHERE key = 'lactagogue'").get() as { content: string } | undefined
     if (!row) return refuse(c, '页面暂未开放')
     return ok(c, row.content)
   })

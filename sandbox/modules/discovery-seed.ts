@@ -31,10 +31,37 @@ export const CITIES = ['北京', '上海', '广州', '深圳', '杭州', '成都
 // Levels by servant type; ids are assigned in this order.
 const LEVEL_NAMES = ['一星', '二星', '三星', '四星', '五星']
 const LACTATION_LEVELS: [string, [number, number][]][] = [
-  ['初级', [[1, 38800], [3, 98800], [5, 158800]]],
-  ['中级', [[1, 48800], [3, 128800], [5, 198800]]],
-  ['高级', [[1, 68800], [3, 178800], [5, 268800]]],
-  ['金牌', [[3, 238800], [5, 358800]]],
+  [
+    '初级',
+    [
+      [1, 38800],
+      [3, 98800],
+      [5, 158800],
+    ],
+  ],
+  [
+    '中级',
+    [
+      [1, 48800],
+      [3, 128800],
+      [5, 198800],
+    ],
+  ],
+  [
+    '高级',
+    [
+      [1, 68800],
+      [3, 178800],
+      [5, 268800],
+    ],
+  ],
+  [
+    '金牌',
+    [
+      [3, 238800],
+      [5, 358800],
+    ],
+  ],
 ]
 
 // Per type: minimum term, one-baby package price per level, and the levels that also price two babies.
@@ -56,14 +83,64 @@ const GRADED_ITEMS: Record<1 | 2, string[]> = {
 // Service-content table: categories, items and the lowest level serial that includes each (6: none).
 const PROJECTS: Record<1 | 2, [string, [string, number][]][]> = {
   1: [
-    ['宝宝护理', [['新生儿洗澡', 1], ['脐带护理', 1], ['抚触按摩', 2], ['黄疸观察', 2], ['婴儿游泳', 4], ['早期智力开发', 5]]],
-    ['产妇护理', [['乳房护理', 1], ['产后恢复操', 3], ['伤口护理', 2], ['心理疏导', 4], ['专业产后修复（另购）', 6]]],
-    ['月子餐', [['月子餐制作', 1], ['催乳汤', 2], ['营养配餐', 3], ['药膳调理', 5]]],
+    [
+      '宝宝护理',
+      [
+        ['新生儿洗澡', 1],
+        ['脐带护理', 1],
+        ['抚触按摩', 2],
+        ['黄疸观察', 2],
+        ['婴儿游泳', 4],
+        ['早期智力开发', 5],
+      ],
+    ],
+    [
+      '产妇护理',
+      [
+        ['乳房护理', 1],
+        ['产后恢复操', 3],
+        ['伤口护理', 2],
+        ['心理疏导', 4],
+        ['专业产后修复（另购）', 6],
+      ],
+    ],
+    [
+      '月子餐',
+      [
+        ['月子餐制作', 1],
+        ['催乳汤', 2],
+        ['营养配餐', 3],
+        ['药膳调理', 5],
+      ],
+    ],
   ],
   2: [
-    ['生活照料', [['喂养', 1], ['洗澡换洗', 1], ['睡眠安排', 2], ['出行陪护', 3]]],
-    ['营养辅食', [['辅食制作', 1], ['营养配餐', 3], ['过敏观察', 4]]],
-    ['早期教育', [['亲子游戏', 2], ['绘本阅读', 3], ['感统训练', 5], ['双语启蒙（另购）', 6]]],
+    [
+      '生活照料',
+      [
+        ['喂养', 1],
+        ['洗澡换洗', 1],
+        ['睡眠安排', 2],
+        ['出行陪护', 3],
+      ],
+    ],
+    [
+      '营养辅食',
+      [
+        ['辅食制作', 1],
+        ['营养配餐', 3],
+        ['过敏观察', 4],
+      ],
+    ],
+    [
+      '早期教育',
+      [
+        ['亲子游戏', 2],
+        ['绘本阅读', 3],
+        ['感统训练', 5],
+        ['双语启蒙（另购）', 6],
+      ],
+    ],
   ],
 }
 
@@ -75,7 +152,26 @@ const SKILLS: Record<1 | 2, string[]> = {
 const CREDENTIALS = ['母婴护理师证', '育婴师证', '健康证', '催乳师证', '营养配餐员证', '早教指导师证', '家政服务员证']
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '林']
-const GIVEN = ['秀英', '桂英', '玉兰', '丽华', '春梅', '海燕', '红梅', '淑珍', '美玲', '晓燕', '雪梅', '翠花', '凤英', '小红', '静', '敏', '娟', '芳']
+const GIVEN = [
+  '秀英',
+  '桂英',
+  '玉兰',
+  '丽华',
+  '春梅',
+  '海燕',
+  '红梅',
+  '淑珍',
+  '美玲',
+  '晓燕',
+  '雪梅',
+  '翠花',
+  '凤英',
+  '小红',
+  '静',
+  '敏',
+  '娟',
+  '芳',
+]
 const PROVINCES = ['四川', '湖南', '安徽', '江西', '河南', '湖北', '山东', '江苏', '广西', '黑龙江']
 const ABOUTS = [
   '性格开朗，做事细心，深受雇主好评。',
@@ -191,15 +287,9 @@ export function seedDiscovery({ db, now }: SandboxContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addSkill = db.prepare('INSERT INTO servant_skills (servant_user_id, name) VALUES (?, ?)')
-  const addHeld = db.prepare(
-    'INSERT INTO servant_credentials (servant_user_id, credential_id, credentials_picture) VALUES (?, ?, ?)',
-  )
-  const addHistory = db.prepare(
-    'INSERT INTO servant_histories (servant_user_id, start_at, end_at, picture, name) VALUES (?, ?, ?, ?, ?)',
-  )
-  const addPeriod = db.prepare(
-    'INSERT INTO servant_leave_times (servant_user_id, name, start_at, end_at) VALUES (?, ?, ?, ?)',
-  )
+  const addHeld = db.prepare('INSERT INTO servant_credentials (servant_user_id, credential_id, credentials_picture) VALUES (?, ?, ?)')
+  const addHistory = db.prepare('INSERT INTO servant_histories (servant_user_id, start_at, end_at, picture, name) VALUES (?, ?, ?, ?, ?)')
+  const addPeriod = db.prepare('INSERT INTO servant_leave_times (servant_user_id, name, start_at, end_at) VALUES (?, ?, ?, ?)')
   const addStanding = db.prepare('INSERT INTO servant_abilities (servant_user_id, ability_id, value) VALUES (?, ?, ?)')
   const addReview = db.prepare(
     `INSERT INTO reviews (servant_user_id, customer_id, order_sn, type, nickname, avatar, score, times,
@@ -274,9 +364,7 @@ export function seedDiscovery({ db, now }: SandboxContext): void {
         const anonymous = rnd.chance(0.3)
         const scores = items.map(() => rnd.int(3, 5) * 10)
         const score = Math.round(scores.reduce((a, b) => a + b, 0) / scores.length)
-        const pictures = rnd.chance(0.4)
-          ? Array.from({ length: rnd.int(1, 3) }, (_, p) => `review/r${userId}-${k}-${p}.svg`)
-          : []
+        const pictures = rnd.chance(0.4) ? Array.from({ length: rnd.int(1, 3) }, (_, p) => `review/r${userId}-${k}-${p}.svg`) : []
         const nick = rnd.int(0, NICKNAMES.length - 1)
         const created = new Date(today.getTime() - rnd.int(1, 400) * 86400000 - rnd.int(0, 86399) * 1000)
         const rid = Number(

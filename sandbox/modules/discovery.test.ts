@@ -33,14 +33,36 @@ function bare() {
     INSERT INTO abilities (id, type, name, sort) VALUES (1, 1, '母婴护理', 0), (2, 1, '沟通能力', 1), (3, 2, '早教启蒙', 0);
   `)
   let next = 10001
-  const servant = (o: Partial<{ type: number; level: number; city: string; age: number; score: number; name: string; recommend: number; featured: number }> = {}) => {
+  const servant = (
+    o: Partial<{
+      type: number
+      level: number
+      city: string
+      age: number
+      score: number
+      name: string
+      recommend: number
+      featured: number
+    }> = {},
+  ) => {
     const id = next++
     db.prepare(
       `INSERT INTO servants (user_id, type, real_name, avatar, age, native_place, current_city, work_experience, service_times,
          market_price, score, about, employee_number, servant_level_id, recommend, featured)
        VALUES (?, ?, ?, ?, ?, '四川', ?, '5年', 10, 1000000, ?, '认真负责', ?, ?, ?, ?)`,
-    ).run(id, o.type ?? 1, o.name ?? `阿姨${id}`, `portrait/p-${id}.svg`, o.age ?? 35, o.city ?? '北京', o.score ?? 45,
-      `E${id}`, o.level ?? 1, o.recommend ?? 0, o.featured ?? 0)
+    ).run(
+      id,
+      o.type ?? 1,
+      o.name ?? `阿姨${id}`,
+      `portrait/p-${id}.svg`,
+      o.age ?? 35,
+      o.city ?? '北京',
+      o.score ?? 45,
+      `E${id}`,
+      o.level ?? 1,
+      o.recommend ?? 0,
+      o.featured ?? 0,
+    )
     return id
   }
   return { s, db, servant }
@@ -48,7 +70,8 @@ function bare() {
 
 function signIn(s: ReturnType<typeof createSandbox>, phone = '13900001111', nickname = '') {
   const id = Number(
-    s.ctx.db.prepare("INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, '2026-01-01 00:00:00')").run(phone, nickname).lastInsertRowid,
+    s.ctx.db.prepare("INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, '2026-01-01 00:00:00')").run(phone, nickname)
+      .lastInsertRowid,
   )
   const token = `t-${phone}`
   s.ctx.db.prepare("INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, '2026-01-01 00:00:00')").run(tokenHash(token), id)
@@ -81,8 +104,10 @@ describe('demo data', () => {
     }
     const entries = db.prepare('SELECT COUNT(*) AS n FROM level_prices GROUP BY servant_level_id').all() as { n: number }[]
     expect(new Set(entries.map((e) => e.n))).toEqual(new Set([1, 2]))
-    expect(one("SELECT COUNT(*) FROM servant_leave_times WHERE substr(start_at, 1, 4) = '2026' AND substr(end_at, 1, 4) = '2027'")).toBeGreaterThan(0)
-    expect(one("SELECT COUNT(*) FROM servant_leave_times WHERE substr(start_at, 1, 7) <> substr(end_at, 1, 7)")).toBeGreaterThan(0)
+    expect(
+      one("SELECT COUNT(*) FROM servant_leave_times WHERE substr(start_at, 1, 4) = '2026' AND substr(end_at, 1, 4) = '2027'"),
+    ).toBeGreaterThan(0)
+    expect(one('SELECT COUNT(*) FROM servant_leave_times WHERE substr(start_at, 1, 7) <> substr(end_at, 1, 7)')).toBeGreaterThan(0)
     expect(one('SELECT COUNT(*) FROM reviews WHERE type = 2')).toBeGreaterThan(0)
     expect(one('SELECT COUNT(*) FROM reviews WHERE type = 1')).toBeGreaterThan(0)
     expect(one("SELECT COUNT(*) FROM reviews WHERE pictures = '[]'")).toBeGreaterThan(0)
@@ -147,7 +172,10 @@ describe('servant lists', () => {
     const who = signIn(s)
     for (let i = 0; i < n; i++) {
       const id = servant()
-      db.prepare("INSERT INTO servant_likes (customer_id, servant_user_id, created_at) VALUES (?, ?, '2026-01-01 00:00:00')").run(who.id, id)
+      db.prepare("INSERT INTO servant_likes (customer_id, servant_user_id, created_at) VALUES (?, ?, '2026-01-01 00:00:00')").run(
+        who.id,
+        id,
+      )
     }
     servant({ type: 2, level: 3, name: '育儿嫂' })
     const lists: [string, (b: { data: { servant?: unknown } }) => { data: { user_id: number }[]; current_page: number }][] = [
@@ -212,7 +240,10 @@ describe('servant lists', () => {
     servant({ city: '杭州', type: 2, level: 3 })
     const { body } = await get(s, '/api/v1/customer/user/servants?servant_type=1&order_by=&direction=ASC')
     expect(body.data.filter_item).toEqual({
-      servant_levels: [{ id: 1, name: '一星' }, { id: 2, name: '二星' }],
+      servant_levels: [
+        { id: 1, name: '一星' },
+        { id: 2, name: '二星' },
+      ],
       current_city: [{ current_city: '北京' }, { current_city: '成都' }],
     })
   })
@@ -261,35 +292,83 @@ describe('servant detail', () => {
     `)
     for (let i = 0; i < 12; i++) {
       addReview(db, {
-        servantUserId: id, customerId: null, orderSn: null, anonymous: i === 11, nickname: `n${i}`, avatar: 'avatar/x.svg',
-        items: [{ id: 1, score: 40 }, { id: 2, score: 50 }], abilities: [{ id: 1, score: 10 }], content: `c${i}`,
-        pictures: i === 10 ? ['review/p.svg'] : [], times: 26, createdAt: `2026-01-${String(i + 1).padStart(2, '0')} 08:00:00`,
+        servantUserId: id,
+        customerId: null,
+        orderSn: null,
+        anonymous: i === 11,
+        nickname: `n${i}`,
+        avatar: 'avatar/x.svg',
+        items: [
+          { id: 1, score: 40 },
+          { id: 2, score: 50 },
+        ],
+        abilities: [{ id: 1, score: 10 }],
+        content: `c${i}`,
+        pictures: i === 10 ? ['review/p.svg'] : [],
+        times: 26,
+        createdAt: `2026-01-${String(i + 1).padStart(2, '0')} 08:00:00`,
       })
     }
     const { body } = await get(s, `/api/v1/customer/user/servants/${id}`)
     const d = body.data
     expect(d.image_base_uri).toBe('http://localhost:8080/media/')
     expect(d.user_servant).toMatchObject({
-      user_id: id, type: 1, level_name: '一星', age: 35, native_place: '四川', current_city: '北京', work_experience: '5年',
-      service_times: 10, market_price: 1000000, min_day_number: 26, min_day_number_price: 800000, score: 45,
-      employee_number: `E${id}`, servant_level_id: 1, avatar: `http://localhost:8080/media/portrait/p-${id}.svg`,
+      user_id: id,
+      type: 1,
+      level_name: '一星',
+      age: 35,
+      native_place: '四川',
+      current_city: '北京',
+      work_experience: '5年',
+      service_times: 10,
+      market_price: 1000000,
+      min_day_number: 26,
+      min_day_number_price: 800000,
+      score: 45,
+      employee_number: `E${id}`,
+      servant_level_id: 1,
+      avatar: `http://localhost:8080/media/portrait/p-${id}.svg`,
     })
     expect(d.servant_skills).toEqual([{ name: '催乳' }])
     expect(d.credentials).toEqual([{ name: '健康证' }])
-    expect(d.histories).toEqual([{ picture: '["work/w.svg"]', name: '近' }, { picture: '[]', name: '早' }])
+    expect(d.histories).toEqual([
+      { picture: '["work/w.svg"]', name: '近' },
+      { picture: '[]', name: '早' },
+    ])
     // standing 6 plus twelve marks of 10 is 126 / 13; standing 9 and no marks
-    expect(d.abilities).toEqual({ indicator: [{ name: '母婴护理', max: 10 }, { name: '沟通能力', max: 10 }], value: [9.7, 9] })
-    expect(d.level_service_projects).toEqual([{ name: '宝宝护理', score: 40 }, { name: '服务态度', score: 50 }])
+    expect(d.abilities).toEqual({
+      indicator: [
+        { name: '母婴护理', max: 10 },
+        { name: '沟通能力', max: 10 },
+      ],
+      value: [9.7, 9],
+    })
+    expect(d.level_service_projects).toEqual([
+      { name: '宝宝护理', score: 40 },
+      { name: '服务态度', score: 50 },
+    ])
     expect(d.evaluations.data).toHaveLength(10)
     expect(d.evaluations.data[0]).toEqual({
-      type: 2, avatar: '', nickname: '匿名用户', score: 45, created_at: '2026-01-12 08:00:00', times: 26,
-      evaluation_content: 'c11', pictures: '[]', reply_content: '',
+      type: 2,
+      avatar: '',
+      nickname: '匿名用户',
+      score: 45,
+      created_at: '2026-01-12 08:00:00',
+      times: 26,
+      evaluation_content: 'c11',
+      pictures: '[]',
+      reply_content: '',
     })
-    expect(d.evaluations.data[1]).toMatchObject({ type: 1, nickname: 'n10', avatar: 'http://localhost:8080/media/avatar/x.svg', pictures: '["review/p.svg"]' })
+    expect(d.evaluations.data[1]).toMatchObject({
+      type: 1,
+      nickname: 'n10',
+      avatar: 'http://localhost:8080/media/avatar/x.svg',
+      pictures: '["review/p.svg"]',
+    })
     expect(d.leave_time).toEqual({ calendar_date: [] })
   })
 
-  it('reports the follow state: 1 to a guest, the customer\'s own to a customer', async () => {
+  it("reports the follow state: 1 to a guest, the customer's own to a customer", async () => {
     const { s, servant } = bare()
     const id = servant()
     const who = signIn(s)
@@ -327,7 +406,9 @@ describe('following', () => {
     const nanny = servant({ type: 2, level: 3 })
     const like = (id: number, extra = {}) => post(s, '/api/v1/customer/servant/like', { servant_user_id: id, ...extra }, who.auth)
     const ids = async (type: number) =>
-      (await get(s, `/api/v1/customer/servant/likes?type=${type}&page=1`, who.auth)).body.data.data.map((x: { user_id: number }) => x.user_id)
+      (await get(s, `/api/v1/customer/servant/likes?type=${type}&page=1`, who.auth)).body.data.data.map(
+        (x: { user_id: number }) => x.user_id,
+      )
     for (const id of [first, second, nanny, second]) expect(await (await like(id)).json()).toEqual({ err_no: 0, err_msg: '' })
     expect(await ids(1)).toEqual([second, first])
     expect(await ids(2)).toEqual([nanny])
@@ -344,7 +425,10 @@ describe('following', () => {
     expect((await get(s, '/api/v1/customer/servant/likes?type=1')).status).toBe(401)
     expect((await post(s, '/api/v1/customer/servant/like', '{oops', who.auth)).status).toBe(400)
     for (const bad of [{}, { servant_user_id: 123456 }, { servant_user_id: [id] }]) {
-      expect(await (await post(s, '/api/v1/customer/servant/like', bad, who.auth)).json()).toEqual({ err_no: 1, err_msg: '该服务人员不存在' })
+      expect(await (await post(s, '/api/v1/customer/servant/like', bad, who.auth)).json()).toEqual({
+        err_no: 1,
+        err_msg: '该服务人员不存在',
+      })
     }
     expect((await get(s, '/api/v1/customer/servant/likes?type=9', who.auth)).body.err_no).toBe(1)
   })
@@ -385,15 +469,20 @@ describe('sub-screens, schedule and prices', () => {
     `)
     const { body } = await get(s, '/api/v1/customer/service/project?servant_level_id=2&type=1')
     expect(body.data).toEqual({
-      servant_levels: [{ id: 1, name: '一星', serial_number: 1 }, { id: 2, name: '二星', serial_number: 2 }],
-      service_projects: [{
-        name: '宝宝护理',
-        service_projects: [
-          { name: '洗澡', item: [{ has: true }, { has: true }] },
-          { name: '游泳', item: [{ has: false }, { has: true }] },
-          { name: '另购', item: [{ has: false }, { has: false }] },
-        ],
-      }],
+      servant_levels: [
+        { id: 1, name: '一星', serial_number: 1 },
+        { id: 2, name: '二星', serial_number: 2 },
+      ],
+      service_projects: [
+        {
+          name: '宝宝护理',
+          service_projects: [
+            { name: '洗澡', item: [{ has: true }, { has: true }] },
+            { name: '游泳', item: [{ has: false }, { has: true }] },
+            { name: '另购', item: [{ has: false }, { has: false }] },
+          ],
+        },
+      ],
     })
     expect((await get(s, '/api/v1/customer/service/project?servant_level_id=2&type=')).body.err_no).toBe(1)
   })
@@ -414,13 +503,17 @@ describe('sub-screens, schedule and prices', () => {
     expect(() => bookPeriod(s.ctx.db, id, 'soon', '2026-03-30')).toThrow()
   })
 
-  it('answers a servant\'s price profile, and the lactation levels without a servant', async () => {
+  it("answers a servant's price profile, and the lactation levels without a servant", async () => {
     const { s, servant, db } = bare()
     const twins = servant({ level: 1, score: 47 })
     const single = servant({ level: 2 })
     const profile = async (id: number) => (await get(s, `/api/v1/customer/service/price?servant_user_id=${id}`)).body.data.servant_profile
     expect(await profile(twins)).toEqual({
-      avatar: `http://localhost:8080/media/portrait/p-${twins}.svg`, type: 1, real_name: `阿姨${twins}`, score: 47, user_id: twins,
+      avatar: `http://localhost:8080/media/portrait/p-${twins}.svg`,
+      type: 1,
+      real_name: `阿姨${twins}`,
+      score: 47,
+      user_id: twins,
       servant_level_id: 1,
       servant_level: {
         name: '一星',
@@ -431,9 +524,17 @@ describe('sub-screens, schedule and prices', () => {
       },
     })
     expect((await profile(single)).servant_level.service_price).toHaveLength(1)
-    expect(servantPriceEntries(db, single)).toEqual([{ baby_number: 1, min_day_number: 26, min_day_number_price: 1200000, unit_price: 46000 }])
+    expect(servantPriceEntries(db, single)).toEqual([
+      { baby_number: 1, min_day_number: 26, min_day_number_price: 1200000, unit_price: 46000 },
+    ])
     expect((await get(s, '/api/v1/customer/service/price')).body.data).toEqual([
-      { name: '初级', service_price: [{ servant_level_id: 5, times: 1, unit_price: 38800 }, { servant_level_id: 5, times: 3, unit_price: 98800 }] },
+      {
+        name: '初级',
+        service_price: [
+          { servant_level_id: 5, times: 1, unit_price: 38800 },
+          { servant_level_id: 5, times: 3, unit_price: 98800 },
+        ],
+      },
     ])
     expect(lactationPriceEntry(db, 5, 3)).toEqual({ unit_price: 98800 })
     expect(lactationPriceEntry(db, 5, 2)).toBeNull()
@@ -450,17 +551,41 @@ describe('sub-screens, schedule and prices', () => {
 })
 
 describe('reviews from orders', () => {
-  it('grade by the servant\'s own items, move the servant\'s score and show first', async () => {
+  it("grade by the servant's own items, move the servant's score and show first", async () => {
     const { s, servant, db } = bare()
     const id = servant({ score: 45 })
     expect(evaluationItems(db, id)).toEqual({
-      level_service_projects: [{ id: 1, name: '宝宝护理' }, { id: 2, name: '服务态度' }],
-      servant_abilities: [{ id: 1, name: '母婴护理' }, { id: 2, name: '沟通能力' }],
+      level_service_projects: [
+        { id: 1, name: '宝宝护理' },
+        { id: 2, name: '服务态度' },
+      ],
+      servant_abilities: [
+        { id: 1, name: '母婴护理' },
+        { id: 2, name: '沟通能力' },
+      ],
     })
-    const base = { servantUserId: id, customerId: null, orderSn: null, anonymous: false, nickname: '小雨妈妈', avatar: '', abilities: [],
-      content: '好', pictures: [], times: 26, createdAt: '2026-05-01 10:00:00' }
+    const base = {
+      servantUserId: id,
+      customerId: null,
+      orderSn: null,
+      anonymous: false,
+      nickname: '小雨妈妈',
+      avatar: '',
+      abilities: [],
+      content: '好',
+      pictures: [],
+      times: 26,
+      createdAt: '2026-05-01 10:00:00',
+    }
     // item 3 belongs to another level and is not counted
-    addReview(db, { ...base, items: [{ id: 1, score: 30 }, { id: 2, score: 40 }, { id: 3, score: 10 }] })
+    addReview(db, {
+      ...base,
+      items: [
+        { id: 1, score: 30 },
+        { id: 2, score: 40 },
+        { id: 3, score: 10 },
+      ],
+    })
     expect(findServant(db, id)?.score).toBe(35)
     addReview(db, { ...base, items: [], orderSn: 'S1', createdAt: '2026-05-02 10:00:00' })
     expect(findServant(db, id)?.score).toBe(43)

@@ -224,12 +224,11 @@ export function servantPriceEntries(db: DB, userId: number): LevelPriceRow[] {
 
 // The lactation levels in display order, each with its visit packages.
 export function lactationLevels(db: DB): LactationLevelRow[] {
-  const levels = db
-    .prepare('SELECT id, name FROM servant_levels WHERE type = 3 ORDER BY serial_number, id')
-    .all() as { id: number; name: string }[]
-  const prices = db.prepare(
-    'SELECT servant_level_id, times, unit_price FROM lactation_prices WHERE servant_level_id = ? ORDER BY times',
-  )
+  const levels = db.prepare('SELECT id, name FROM servant_levels WHERE type = 3 ORDER BY serial_number, id').all() as {
+    id: number
+    name: string
+  }[]
+  const prices = db.prepare('SELECT servant_level_id, times, unit_price FROM lactation_prices WHERE servant_level_id = ? ORDER BY times')
   return levels.map((l) => ({ ...l, service_price: prices.all(l.id) as LactationLevelRow['service_price'] }))
 }
 
@@ -257,9 +256,10 @@ export function evaluationItems(db: DB, servantUserId: number): EvaluationItems 
     level_service_projects: db
       .prepare('SELECT id, name FROM level_service_projects WHERE servant_level_id = ? ORDER BY sort, id')
       .all(s.servant_level_id) as { id: number; name: string }[],
-    servant_abilities: db
-      .prepare('SELECT id, name FROM abilities WHERE type = ? ORDER BY sort, id')
-      .all(s.type) as { id: number; name: string }[],
+    servant_abilities: db.prepare('SELECT id, name FROM abilities WHERE type = ? ORDER BY sort, id').all(s.type) as {
+      id: number
+      name: string
+    }[],
   }
 }
 
@@ -315,9 +315,7 @@ export function addReview(db: DB, review: NewReview): number {
   )
   const addItem = db.prepare('INSERT OR REPLACE INTO review_item_scores (review_id, project_id, score) VALUES (?, ?, ?)')
   for (const i of items) addItem.run(id, i.id, grade(i.score))
-  const addAbility = db.prepare(
-    'INSERT OR REPLACE INTO review_ability_scores (review_id, ability_id, score) VALUES (?, ?, ?)',
-  )
+  const addAbility = db.prepare('INSERT OR REPLACE INTO review_ability_scores (review_id, ability_id, score) VALUES (?, ?, ?)')
   for (const a of abilities) addAbility.run(id, a.id, Math.max(0, Math.min(10, Math.round(a.score))))
   refreshServantScore(db, review.servantUserId)
   return id

@@ -10,4 +10,14 @@ import { walletModule } from './wallet.ts'
 import { ordersModule } from './orders.ts'
 
 // Order matters for schema and seed: a module may use the tables of those before it.
-export const MODULES: SandboxModule[] = [coreModule, commonModule, discoveryModule, articlesModule, ledgerModule, accountsModule, usercentreModule, walletModule, ordersModule]
+export const MODULES: SandboxModule[] = [
+  coreModule,
+  commonModule,
+  discoveryModule,
+  articlesModule,
+  ledgerModule,
+  accountsModule,
+  usercentreModule,
+  walletModule,
+  ordersModule,
+]

@@ -88,9 +88,7 @@ export function debitWallet(db: DB, userId: number, amountFen: number, note: str
   checkAmount(amountFen)
   return db.transaction(() => {
     walletOf(db, userId)
-    const res = db
-      .prepare('UPDATE wallets SET balance = balance - ? WHERE user_id = ? AND balance >= ?')
-      .run(amountFen, userId, amountFen)
+    const res = db.prepare('UPDATE wallets SET balance = balance - ? WHERE user_id = ? AND balance >= ?').run(amountFen, userId, amountFen)
     if (res.changes === 0) return false
     recordTransaction(db, userId, { order_sn: orderSn, name: note, type: TX_OUT, amount: amountFen })
     return true
@@ -147,9 +145,7 @@ function matches(stored: string, password: string): boolean {
 
 // Whether the customer's payment password is set and matches the given one.
 export function checkPayPassword(db: DB, userId: number, password: string): 'ok' | 'unset' | 'wrong' {
-  const row = db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?').get(userId) as
-    | { hash: string | null }
-    | undefined
+  const row = db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?').get(userId) as { hash: string | null } | undefined
   if (!row?.hash) return 'unset'
   return matches(row.hash, password) ? 'ok' : 'wrong'
 }

@@ -11,9 +11,21 @@ const AREA_PLACEHOLDERS = ['省份', '地级市', '市、县级市']
 // A new order as it is written, before it has a number.
 export type NewOrder = Pick<
   OrderRow,
-  | 'customer_id' | 'order_type' | 'servant_user_id' | 'servant_level_id' | 'baby_number' | 'times' | 'total_amount'
-  | 'start_date' | 'appointment_time' | 'customer_area' | 'customer_address' | 'customer_hospital' | 'user_notes'
-  | 'contact_phone' | 'contact_name'
+  | 'customer_id'
+  | 'order_type'
+  | 'servant_user_id'
+  | 'servant_level_id'
+  | 'baby_number'
+  | 'times'
+  | 'total_amount'
+  | 'start_date'
+  | 'appointment_time'
+  | 'customer_area'
+  | 'customer_address'
+  | 'customer_hospital'
+  | 'user_notes'
+  | 'contact_phone'
+  | 'contact_name'
 >
 
 type Body = Record<string, unknown>
@@ -153,9 +165,7 @@ export function placeOrder(ctx: SandboxContext, order: NewOrder, sn?: string): s
     db,
     order.customer_id,
     '下单成功',
-    lactation
-      ? `您的催乳服务订单${orderSn}已提交，请尽快完成支付。`
-      : `您的订单${orderSn}已提交，请等待面试。`,
+    lactation ? `您的催乳服务订单${orderSn}已提交，请尽快完成支付。` : `您的订单${orderSn}已提交，请等待面试。`,
   )
   return orderSn
 }

@@ -28,7 +28,9 @@ describe('work journal', () => {
     expect(today.data.service_projects.every((p: { checked: unknown }) => typeof p.checked === 'boolean')).toBe(true)
     // The app asks without leading zeros; the first day of service has a journal too.
     expect((await f.call('GET', `${LOGS}?work_date=${appDay(TODAY)}`)).json.data.work_date).toBe('2024-05-06')
-    expect((await f.call('GET', `${LOGS}?work_date=${appDay(TODAY)}`)).json).toEqual((await f.call('GET', `${LOGS}?work_date=2024-05-06`)).json)
+    expect((await f.call('GET', `${LOGS}?work_date=${appDay(TODAY)}`)).json).toEqual(
+      (await f.call('GET', `${LOGS}?work_date=2024-05-06`)).json,
+    )
   })
 
   it.each([
@@ -76,7 +78,11 @@ describe('work journal', () => {
 
   it.each([
     ['no items', () => [], '请选择项目'],
-    ['an item of another level', (ids: string[]) => [{ id: '99999', name: 'x', checked: true }, ...ids.map((id) => ({ id, name: '', checked: true }))], '服务项目有误，请刷新后重试'],
+    [
+      'an item of another level',
+      (ids: string[]) => [{ id: '99999', name: 'x', checked: true }, ...ids.map((id) => ({ id, name: '', checked: true }))],
+      '服务项目有误，请刷新后重试',
+    ],
     ['a mark as text', (ids: string[]) => ids.map((id) => ({ id, name: '', checked: 'true' })), '服务项目有误，请刷新后重试'],
     ['items that are not objects', () => [1, 2], '服务项目有误，请刷新后重试'],
   ])('refuses a submission with %s and leaves the day open', async (_name, build, message) => {

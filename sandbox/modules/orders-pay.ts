@@ -71,8 +71,7 @@ export function paymentRoutes(api: Hono<Env>, ctx: SandboxContext): void {
            FROM order_payments p JOIN orders o ON o.id = p.order_id WHERE p.notify_token = ?`,
       )
       .get(c.req.param('token')) as
-      | { id: number; part: number; payment: PaymentCode; amount: number; status: number; order_sn: string }
-      | undefined
+      { id: number; part: number; payment: PaymentCode; amount: number; status: number; order_sn: string } | undefined
     if (!row) return refuse(c, '支付单不存在')
     if (row.status === 2) return ok(c, { order_sn: row.order_sn, paid: true })
     if (row.status === 3) return refuse(c, '支付单已失效')

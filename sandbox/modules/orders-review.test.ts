@@ -19,7 +19,15 @@ const le24 = (n: number) => [n & 255, (n >>> 8) & 255, n >>> 16]
 const png = (w: number, h: number) => bytes([0x89], 'PNG\r\n\x1a\n', be32(13), 'IHDR', be32(w), be32(h), [8, 6, 0, 0, 0, 1, 2, 3, 4])
 const gif = (w: number, h: number) => bytes('GIF89a', le16(w), le16(h), [0, 0, 0, 0])
 const jpeg = (w: number, h: number) =>
-  bytes([0xff, 0xd8, 0xff, 0xe0, 0, 16], 'JFIF\0', [1, 1, 0, 0, 1, 0, 1, 0, 0], [0xff, 0xc0, 0, 17, 8], le16(h).reverse(), le16(w).reverse(), [3, 1, 0x22, 0])
+  bytes(
+    [0xff, 0xd8, 0xff, 0xe0, 0, 16],
+    'JFIF\0',
+    [1, 1, 0, 0, 1, 0, 1, 0, 0],
+    [0xff, 0xc0, 0, 17, 8],
+    le16(h).reverse(),
+    le16(w).reverse(),
+    [3, 1, 0x22, 0],
+  )
 const webp = (w: number, h: number) => bytes('RIFF', [30, 0, 0, 0], 'WEBPVP8X', [10, 0, 0, 0, 0, 0, 0, 0], le24(w - 1), le24(h - 1), [0, 0])
 
 describe('picture sniffing', () => {
@@ -57,7 +65,8 @@ async function postReview(f: OrderFixture, r: Review) {
   const form = new FormData()
   form.append('level_service_projects', typeof r.items === 'string' ? r.items : JSON.stringify(r.items ?? []))
   form.append('servant_abilities', JSON.stringify(r.abilities ?? []))
-  for (const p of r.pictures ?? []) form.append('pictures[]', new Blob([p.data as Uint8Array<ArrayBuffer>], { type: p.type ?? 'image/png' }), p.name)
+  for (const p of r.pictures ?? [])
+    form.append('pictures[]', new Blob([p.data as Uint8Array<ArrayBuffer>], { type: p.type ?? 'image/png' }), p.name)
   form.append('content', r.content ?? '阿姨很专业')
   form.append('order_sn', r.order_sn)
   form.append('type', r.type ?? '1')
@@ -124,7 +133,9 @@ describe('posting a review', () => {
     const f = orderFixture({ uploadDir: dir })
     const sn = await finished(f)
     const photo = jpeg(20, 10)
-    expect((await postReview(f, { order_sn: sn, pictures: [{ data: photo, name: '../../evil.svg', type: 'image/svg+xml' }] })).json.err_no).toBe(0)
+    expect(
+      (await postReview(f, { order_sn: sn, pictures: [{ data: photo, name: '../../evil.svg', type: 'image/svg+xml' }] })).json.err_no,
+    ).toBe(0)
     expect(readdirSync(dir)).toEqual(['reviews'])
     const [file] = readdirSync(join(dir, 'reviews'))
     expect(file).toMatch(/^[0-9a-f]{32}\.jpg$/)
@@ -140,7 +151,16 @@ describe('posting a review', () => {
     ['an ability scored 9', { abilities: [{ id: '1', score: 9 }] }, '评分有误，请重新评分'],
     ['nine marked abilities', { abilities: Array.from({ length: 9 }, (_, i) => ({ id: String(i + 1), score: 10 })) }, '最多选择8个项目'],
     ['an unknown review type', { type: '3' }, '评价方式有误'],
-    ['a file that is no picture', { pictures: [{ data: png(4, 4), name: 'a.png' }, { data: bytes('<svg/>'), name: 'b.png' }] }, '照片格式不支持，请上传JPG、PNG、GIF或WEBP图片'],
+    [
+      'a file that is no picture',
+      {
+        pictures: [
+          { data: png(4, 4), name: 'a.png' },
+          { data: bytes('<svg/>'), name: 'b.png' },
+        ],
+      },
+      '照片格式不支持，请上传JPG、PNG、GIF或WEBP图片',
+    ],
   ])('refuses %s and keeps the order open for a review', async (_name, over, message) => {
     const f = orderFixture()
     const sn = await finished(f)

@@ -94,8 +94,7 @@ export function seedOrders(ctx: SandboxContext): void {
   }
 
   const customer = db.prepare('SELECT id, nickname FROM users WHERE phone = ?').get(DEMO_PHONE) as
-    | { id: number; nickname: string }
-    | undefined
+    { id: number; nickname: string } | undefined
   if (!customer) return
   const servants = {
     1: db.prepare('SELECT user_id, servant_level_id FROM servants WHERE type = 1 ORDER BY user_id').all(),
@@ -186,10 +185,22 @@ export function seedOrders(ctx: SandboxContext): void {
       const when = at(p.created + k * 3, 40)
       const name = `订单${part === DEPOSIT ? '定金' : part === BALANCE ? '尾款' : '全款'}`
       addPayment.run(orderId, part, p.payment, amount, refunded, dateTime(when), dateTime(when))
-      recordTransaction(db, customer.id, { order_sn: sn, name: `${name}（${PAYMENT_NAMES[p.payment as PaymentCode]}）`, type: 1, amount, at: when })
+      recordTransaction(db, customer.id, {
+        order_sn: sn,
+        name: `${name}（${PAYMENT_NAMES[p.payment as PaymentCode]}）`,
+        type: 1,
+        amount,
+        at: when,
+      })
       if (refunded) {
         const back = at(p.created + 5, 50)
-        recordTransaction(db, customer.id, { order_sn: sn, name: `${name}退款（${PAYMENT_NAMES[p.payment as PaymentCode]}）`, type: 2, amount, at: back })
+        recordTransaction(db, customer.id, {
+          order_sn: sn,
+          name: `${name}退款（${PAYMENT_NAMES[p.payment as PaymentCode]}）`,
+          type: 2,
+          amount,
+          at: back,
+        })
       }
     })
 

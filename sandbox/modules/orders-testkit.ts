@@ -27,22 +27,16 @@ export function orderFixture(opts: { uploadDir?: string | null } = {}) {
       .run('13912345678', '测试妈妈', '', dateTime(TODAY)).lastInsertRowid,
   )
   const token = 'orders-test-token'
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    customerId,
-    dateTime(TODAY),
-  )
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), customerId, dateTime(TODAY))
 
   // A maternity nurse whose level prices one baby only, and one that prices one and two.
   const servantWith = (entries: number) =>
-    (
-      db
-        .prepare(
-          `SELECT s.user_id, s.servant_level_id FROM servants s JOIN level_prices p ON p.servant_level_id = s.servant_level_id
+    db
+      .prepare(
+        `SELECT s.user_id, s.servant_level_id FROM servants s JOIN level_prices p ON p.servant_level_id = s.servant_level_id
             WHERE s.type = 1 GROUP BY s.user_id HAVING COUNT(*) = ? ORDER BY s.user_id LIMIT 1`,
-        )
-        .get(entries) as { user_id: number; servant_level_id: number }
-    )
+      )
+      .get(entries) as { user_id: number; servant_level_id: number }
   const single = servantWith(1)
   const twins = servantWith(2)
 
@@ -87,9 +81,11 @@ export function orderFixture(opts: { uploadDir?: string | null } = {}) {
   }
 
   function lactationBody(over: Record<string, unknown> = {}) {
-    const entry = db
-      .prepare('SELECT servant_level_id, times, unit_price FROM lactation_prices ORDER BY id LIMIT 1')
-      .get() as { servant_level_id: number; times: number; unit_price: number }
+    const entry = db.prepare('SELECT servant_level_id, times, unit_price FROM lactation_prices ORDER BY id LIMIT 1').get() as {
+      servant_level_id: number
+      times: number
+      unit_price: number
+    }
     return {
       body: {
         start_date: appDay(addDays(new Date(clock), 3)),
@@ -171,9 +167,7 @@ export function orderFixture(opts: { uploadDir?: string | null } = {}) {
       clock += n * 24 * 3600 * 1000
     },
     notices: () =>
-      (db.prepare('SELECT title FROM notices WHERE user_id = ? ORDER BY id').all(customerId) as { title: string }[]).map(
-        (n) => n.title,
-      ),
+      (db.prepare('SELECT title FROM notices WHERE user_id = ? ORDER BY id').all(customerId) as { title: string }[]).map((n) => n.title),
     transactions: () =>
       db.prepare('SELECT order_sn, name, type, amount FROM transactions WHERE user_id = ? ORDER BY id').all(customerId) as {
         order_sn: string
@@ -181,7 +175,8 @@ export function orderFixture(opts: { uploadDir?: string | null } = {}) {
         type: number
         amount: number
       }[],
-    balance: () => (db.prepare('SELECT balance FROM wallets WHERE user_id = ?').get(customerId) as { balance: number } | undefined)?.balance ?? 0,
+    balance: () =>
+      (db.prepare('SELECT balance FROM wallets WHERE user_id = ?').get(customerId) as { balance: number } | undefined)?.balance ?? 0,
   }
 }
 

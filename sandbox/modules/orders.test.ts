@@ -39,7 +39,9 @@ describe('placing an order', () => {
   it('prices a servant order as the form does: package plus extra days, minimum from the one-baby entry', async () => {
     const f = orderFixture()
     // A two-baby package of another length must not move the day count the extra days start from.
-    f.db.prepare('UPDATE level_prices SET min_day_number = min_day_number + 2 WHERE servant_level_id = ? AND baby_number = 2').run(f.twins.servant_level_id)
+    f.db
+      .prepare('UPDATE level_prices SET min_day_number = min_day_number + 2 WHERE servant_level_id = ? AND baby_number = 2')
+      .run(f.twins.servant_level_id)
     const [one, two] = servantPriceEntries(f.db, f.twins.user_id)
     const min = one.min_day_number
     const cases: [number, number, number][] = [
@@ -58,7 +60,11 @@ describe('placing an order', () => {
 
   it('accepts a due date and an interview today, stored as date-times', async () => {
     const f = orderFixture()
-    const r = await f.call('POST', '/v1/customer/service/orders', f.servantBody({ start_date: appDay(TODAY), appointment_time: `${appDay(TODAY)} 6:0` }))
+    const r = await f.call(
+      'POST',
+      '/v1/customer/service/orders',
+      f.servantBody({ start_date: appDay(TODAY), appointment_time: `${appDay(TODAY)} 6:0` }),
+    )
     expect(r.json.err_no).toBe(0)
     expect(f.order(r.json.data.order_sn)).toMatchObject({ start_date: '2024-05-06 00:00:00', appointment_time: '2024-05-06 06:00:00' })
   })
@@ -104,7 +110,11 @@ describe('placing an order', () => {
 
   it('refuses two babies for a level that prices one, lactation packages that do not exist, and a malformed body', async () => {
     const f = orderFixture()
-    const single = f.servantBody({ servant_user_id: String(f.single.user_id), servant_level_id: String(f.single.servant_level_id), baby_number: '2' })
+    const single = f.servantBody({
+      servant_user_id: String(f.single.user_id),
+      servant_level_id: String(f.single.servant_level_id),
+      baby_number: '2',
+    })
     expect((await f.call('POST', '/v1/customer/service/orders', single)).json.err_msg).toBe('该服务人员不提供双胞胎服务')
     for (const over of [{ times: '4' }, { servant_level_id: String(f.twins.servant_level_id) }]) {
       expect((await f.call('POST', '/v1/customer/service/orders', f.lactationBody(over).body)).json.err_msg).toBe('请选择服务和服务次数！')
@@ -131,7 +141,9 @@ describe('order list and detail', () => {
     const placed: string[] = []
     for (let i = 0; i < count; i++) {
       placed.push(f.quickOrder())
-      f.db.prepare('UPDATE orders SET created_at = ? WHERE order_sn = ?').run(`2024-05-${String(i + 1).padStart(2, '0')} 08:00:00`, placed[i])
+      f.db
+        .prepare('UPDATE orders SET created_at = ? WHERE order_sn = ?')
+        .run(`2024-05-${String(i + 1).padStart(2, '0')} 08:00:00`, placed[i])
     }
     const seen: string[] = []
     for (const [i, size] of sizes.entries()) {
@@ -169,15 +181,18 @@ describe('order list and detail', () => {
     }
     expect(list.orders.data).toEqual([record])
     const detail = (await f.call('GET', `/v1/customer/service/orders/${sn}`)).json.data
-    expect(detail).toEqual({ ...record, servant: { ...record.servant, avatar: `http://localhost:8080/media/${list.orders.data[0].servant.avatar}` } })
+    expect(detail).toEqual({
+      ...record,
+      servant: { ...record.servant, avatar: `http://localhost:8080/media/${list.orders.data[0].servant.avatar}` },
+    })
     expect((await f.s.request(detail.servant.avatar)).status).toBe(200)
   })
 
   it("does not show another customer's order", async () => {
     const f = orderFixture()
-    const other = f.db
-      .prepare('SELECT order_sn FROM orders WHERE customer_id != ? AND order_status = 1 LIMIT 1')
-      .get(f.customerId) as { order_sn: string }
+    const other = f.db.prepare('SELECT order_sn FROM orders WHERE customer_id != ? AND order_status = 1 LIMIT 1').get(f.customerId) as {
+      order_sn: string
+    }
     expect((await f.call('GET', `/v1/customer/service/orders/${other.order_sn}`)).json).toEqual({ err_no: 1, err_msg: '订单不存在' })
     expect((await f.call('PUT', '/v1/customer/service/order/cancel', { order_sn: other.order_sn })).json.err_no).toBe(1)
     expect(f.order(other.order_sn).order_status).toBe(1)
@@ -210,7 +225,16 @@ describe('state machine', () => {
     expect((await f.call('GET', '/v1/customer/service/orders')).json.data.orders.data[0].order_status).toBe(4)
     expect((await f.call('PUT', '/v1/customer/service/order/finish', { order_sn: sn })).json.err_no).toBe(0)
     expect(f.order(sn).order_status).toBe(5)
-    expect(f.notices()).toEqual(['下单成功', '面试已完成', '订单状态变更', '支付成功', '订单状态变更', '支付成功', '订单状态变更', '订单状态变更'])
+    expect(f.notices()).toEqual([
+      '下单成功',
+      '面试已完成',
+      '订单状态变更',
+      '支付成功',
+      '订单状态变更',
+      '支付成功',
+      '订单状态变更',
+      '订单状态变更',
+    ])
   })
 
   it('rounds the deposit to whole fen', () => {
@@ -238,10 +262,12 @@ describe('state machine', () => {
     const before = f.balance()
     expect((await f.control(full, 'refund')).json).toMatchObject({ order_status: 8 })
     expect(f.balance() - before).toBe(f.order(full).total_amount)
-    expect(f.transactions().filter((t) => t.order_sn === full && t.type === 2).map((t) => t.name)).toEqual([
-      '订单定金退款（余额）',
-      '订单尾款退款（余额）',
-    ])
+    expect(
+      f
+        .transactions()
+        .filter((t) => t.order_sn === full && t.type === 2)
+        .map((t) => t.name),
+    ).toEqual(['订单定金退款（余额）', '订单尾款退款（余额）'])
     expect((await f.control(full, 'refund')).status).toBe(409)
   })
 
@@ -251,7 +277,9 @@ describe('state machine', () => {
     expect((await f.call('PUT', '/v1/customer/service/order/finish', { order_sn: f.quickOrder() })).json.err_no).toBe(1)
     const first = await f.call('PUT', '/v1/customer/service/order/cancel', { order_sn: sn })
     expect(first.json).toEqual({ err_no: 0, err_msg: '', data: { order_sn: sn, order_status: 4 } })
-    expect(f.db.prepare('SELECT servant_user_id, status FROM servant_changes').all()).toEqual([{ servant_user_id: f.twins.user_id, status: 1 }])
+    expect(f.db.prepare('SELECT servant_user_id, status FROM servant_changes').all()).toEqual([
+      { servant_user_id: f.twins.user_id, status: 1 },
+    ])
     expect((await f.call('PUT', '/v1/customer/service/order/cancel', { order_sn: sn })).json.err_msg).toBe('更换申请已提交，请耐心等待审核')
     await f.call('PUT', '/v1/customer/service/order/finish', { order_sn: sn })
     for (const path of ['cancel', 'finish']) {
@@ -268,7 +296,10 @@ describe('state machine', () => {
     expect(f.order(cancelled).order_status).toBe(6)
 
     const sn = await place()
-    expect((await f.call('GET', `/v1/customer/service/order/pay?order_sn=${sn}`)).json.data).toMatchObject({ type: 2, amount: f.order(sn).total_amount })
+    expect((await f.call('GET', `/v1/customer/service/order/pay?order_sn=${sn}`)).json.data).toMatchObject({
+      type: 2,
+      amount: f.order(sn).total_amount,
+    })
     await f.payFromWallet(sn)
     expect(f.order(sn)).toMatchObject({ order_status: 3, pay_status: 3 })
     expect((await f.call('PUT', '/v1/customer/service/order/cancel', { order_sn: sn })).json.err_msg).toBe('取消催乳服务请联系客服')
@@ -323,7 +354,9 @@ describe('demo orders', () => {
     ])
     expect((db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(demo) as { n: number }).n).toBeGreaterThan(23)
     // seeded before the day's 09:xx orders would be: none of them is placed later than now
-    expect((db.prepare('SELECT MAX(created_at) AS at FROM orders WHERE customer_id = ?').get(demo) as { at: string }).at <= dateTime(TODAY)).toBe(true)
+    expect(
+      (db.prepare('SELECT MAX(created_at) AS at FROM orders WHERE customer_id = ?').get(demo) as { at: string }).at <= dateTime(TODAY),
+    ).toBe(true)
     const logs = db
       .prepare(`SELECT DISTINCT w.status FROM work_logs w JOIN orders o ON o.id = w.order_id WHERE o.order_status = 4 ORDER BY 1`)
       .all()

@@ -134,8 +134,11 @@ const MOVES: Record<string, Move> = {
   // The interview was held: the deposit falls due.
   interview: {
     allowed: (o) =>
-      o.order_type === 3 ? 'lactation orders have no interview'
-      : o.order_status !== 1 || o.interviewed ? 'the interview is over or not pending' : null,
+      o.order_type === 3
+        ? 'lactation orders have no interview'
+        : o.order_status !== 1 || o.interviewed
+          ? 'the interview is over or not pending'
+          : null,
     run(ctx, o) {
       ctx.db.prepare('UPDATE orders SET interviewed = 1 WHERE id = ?').run(o.id)
       addNotice(ctx.db, o.customer_id, '面试已完成', `订单${o.order_sn}的面试已完成，请支付定金。`)
@@ -154,9 +157,13 @@ const MOVES: Record<string, Move> = {
   // A specialist of the ordered level, the least busy one, takes the lactation order.
   assign: {
     allowed: (o) =>
-      o.order_type !== 3 ? 'only lactation orders get a specialist'
-      : o.servant_user_id !== 0 ? 'a specialist is assigned already'
-      : o.order_status < 2 || o.order_status > 4 ? 'the order is not open' : null,
+      o.order_type !== 3
+        ? 'only lactation orders get a specialist'
+        : o.servant_user_id !== 0
+          ? 'a specialist is assigned already'
+          : o.order_status < 2 || o.order_status > 4
+            ? 'the order is not open'
+            : null,
     run(ctx, o) {
       const pick = ctx.db
         .prepare(

@@ -17,8 +17,7 @@ export const HELP_ITEMS: { title: string; content: string }[] = [
   },
   {
     title: '取消订单后多久退款？',
-    content:
-      '<p>已支付的订单取消后进入退款流程，款项在 <strong>3-7个工作日</strong> 内原路退回；余额支付的订单退回钱包余额。</p>',
+    content: '<p>已支付的订单取消后进入退款流程，款项在 <strong>3-7个工作日</strong> 内原路退回；余额支付的订单退回钱包余额。</p>',
   },
   {
     title: '服务期间可以更换服务人员吗？',
@@ -56,7 +55,9 @@ export const ABOUT_TEXT =
   '<p>Nestiva是一个专注于母婴家庭服务的平台，为新生儿家庭提供经过培训和认证的月嫂、育婴师和催乳师。</p>' +
   '<p>平台上的每一位服务人员都经过背景审核、技能培训与健康体检，持证上岗。我们记录每一次服务的工作日志，让家人随时了解宝宝和妈妈的情况。</p>' +
   '<ul><li>专业培训：母婴护理、营养配餐、早教启蒙</li><li>全程保障：服务不满意可申请更换</li><li>透明价格：按天计价，先面试后付款</li></ul>' +
-  '<p>客服电话：' + SERVICE_PHONE + '</p>'
+  '<p>客服电话：' +
+  SERVICE_PHONE +
+  '</p>'
 
 export const DEMO_NOTICES: { title: string; content: string }[] = [
   { title: '欢迎加入Nestiva', content: '感谢您注册Nestiva，祝您和宝宝健康快乐！' },

@@ -130,7 +130,9 @@ describe('messages', () => {
     const { s, token, older } = await withNotices()
     const other = await signInPhone(s, '13712345678')
     expect((await call(s, 'GET', `/v1/common/user/notices/${older}`, { token: other })).json.err_no).not.toBe(0)
-    expect((await call(s, 'POST', `/v1/common/user/notices/${older}`, { token: other, body: { _method: 'DELETE' } })).json.err_no).not.toBe(0)
+    expect((await call(s, 'POST', `/v1/common/user/notices/${older}`, { token: other, body: { _method: 'DELETE' } })).json.err_no).not.toBe(
+      0,
+    )
     expect((await call(s, 'GET', `/v1/customer/user/center`, { token })).json.data.notice_count).toBe(2)
     for (const bad of ['abc', '1%20OR%201=1', '-1']) {
       expect((await call(s, 'GET', `/v1/common/user/notices/${bad}`, { token })).json.err_no).not.toBe(0)

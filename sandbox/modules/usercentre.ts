@@ -31,9 +31,8 @@ export const USERCENTRE_SCHEMA = `
 const DAY = 86_400_000
 
 function noticeRow(db: DB, userId: number, id: number) {
-  return db
-    .prepare('SELECT id, title, content, created_at, status FROM notices WHERE id = ? AND user_id = ?')
-    .get(id, userId) as (Omit<NoticeRecord, 'pivot'> & { status: number }) | undefined
+  return db.prepare('SELECT id, title, content, created_at, status FROM notices WHERE id = ? AND user_id = ?').get(id, userId) as
+    (Omit<NoticeRecord, 'pivot'> & { status: number }) | undefined
 }
 
 function asRecord({ status, ...rest }: Omit<NoticeRecord, 'pivot'> & { status: number }): NoticeRecord {

@@ -89,8 +89,7 @@ export function applyWithdrawal(
 export function reviewWithdrawal(db: DB, id: number, status: number, at: Date): string | null {
   if (status !== WITHDRAW_DONE && status !== WITHDRAW_FAILED) return 'status must be 2 or 3'
   const w = db.prepare('SELECT user_id, serial, amount, status FROM withdrawals WHERE id = ?').get(id) as
-    | { user_id: number; serial: string; amount: number; status: number }
-    | undefined
+    { user_id: number; serial: string; amount: number; status: number } | undefined
   if (!w) return 'no such withdrawal'
   if (w.status !== WITHDRAW_UNDER_REVIEW) return 'withdrawal already reviewed'
   db.transaction(() => {

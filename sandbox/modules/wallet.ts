@@ -38,9 +38,7 @@ function routes(api: Hono<Env>, ctx: SandboxContext) {
     if (!name) return refuse(c, '请填写持卡人姓名')
     if (name.length > 32) return refuse(c, '持卡人姓名过长')
     if (!lookupCard(number).validated) return refuse(c, '未识别银行卡，请重新填写！')
-    const dup = db
-      .prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND bank_card_number = ? AND removed = 0')
-      .get(who.id, number)
+    const dup = db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND bank_card_number = ? AND removed = 0').get(who.id, number)
     if (dup) return refuse(c, '该银行卡已绑定')
     const id = addCard(db, who.id, number, name, ctx.now())
     return ok(c, db.prepare(`SELECT ${CARD_COLUMNS} FROM bank_cards WHERE id = ?`).get(id) as BankCard)
@@ -50,9 +48,7 @@ function routes(api: Hono<Env>, ctx: SandboxContext) {
     const who = customer(c)
     const id = whole(c.req.param('id'))
     const gone =
-      id === null
-        ? 0
-        : db.prepare('UPDATE bank_cards SET removed = 1 WHERE id = ? AND user_id = ? AND removed = 0').run(id, who.id).changes
+      id === null ? 0 : db.prepare('UPDATE bank_cards SET removed = 1 WHERE id = ? AND user_id = ? AND removed = 0').run(id, who.id).changes
     if (!gone) return refuse(c, '银行卡不存在或已删除')
     return ok(c)
   })
@@ -75,9 +71,7 @@ function routes(api: Hono<Env>, ctx: SandboxContext) {
     const cardId = whole(body.bank_card_id)
     const amount = whole(body.amount)
     const card =
-      cardId === null
-        ? undefined
-        : db.prepare('SELECT id FROM bank_cards WHERE id = ? AND user_id = ? AND removed = 0').get(cardId, who.id)
+      cardId === null ? undefined : db.prepare('SELECT id FROM bank_cards WHERE id = ? AND user_id = ? AND removed = 0').get(cardId, who.id)
     if (!card) return refuse(c, '请选择到账银行卡')
     if (amount === null || amount <= 0 || !Number.isSafeInteger(amount)) return refuse(c, '请输入正确的提现金额')
     const done = applyWithdrawal(db, who.id, cardId!, amount, ctx.now())

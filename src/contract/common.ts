@@ -1,8 +1,4 @@
-export type AdPositionTag =
-  | 'customer_entrance'
-  | 'customer_home_top'
-  | 'customer_home_bottom'
-  | 'customer_servant_3_top'
+export type AdPositionTag = 'customer_entrance' | 'customer_home_top' | 'customer_home_bottom' | 'customer_servant_3_top'
 
 export const AD_POSITIONS: readonly AdPositionTag[] = [
   'customer_entrance',

@@ -26,7 +26,10 @@ export function isScreen(path: string): boolean {
 
 // Starts loading a screen's code ahead of its opening.
 export function preloadScreen(path: string): void {
-  registry.get(path)?.loader().catch(() => {})
+  registry
+    .get(path)
+    ?.loader()
+    .catch(() => {})
 }
 
 function animation(): Animation {

@@ -29,11 +29,9 @@ export function dealPush(): void {
     const payload = message.payload
     if (payload === undefined || payload === null || payload === '') return
     if (typeof payload === 'object') p.push.setBadge(0)
-    void p.dialogs
-      .confirm({ title: '温馨提示', message: '收到一条新消息，是否立即查看', buttons: ['知道了'] })
-      .then((pressed) => {
-        if (pressed === 0) reloadScreen('pages/usercenter')
-      })
+    void p.dialogs.confirm({ title: '温馨提示', message: '收到一条新消息，是否立即查看', buttons: ['知道了'] }).then((pressed) => {
+      if (pressed === 0) reloadScreen('pages/usercenter')
+    })
   })
 }
 

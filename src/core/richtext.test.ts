@@ -8,7 +8,9 @@ describe('rich text', () => {
   })
 
   it('never lets a script, a handler or a script address through', () => {
-    const out = sanitizeHtml('<p onclick="x()">a<img src="x.png" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">b</a></p>')
+    const out = sanitizeHtml(
+      '<p onclick="x()">a<img src="x.png" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">b</a></p>',
+    )
     expect(out).not.toMatch(/onclick|onerror|<script|javascript:/i)
     expect(out).toContain('a')
   })

@@ -28,7 +28,8 @@ let works: boolean | null = null
 // The sanitiser is trusted only once it has been seen to remove a handler in this document.
 function sanitizerWorks(): boolean {
   if (works === null) {
-    works = DOMPurify.isSupported && !/onerror/i.test(DOMPurify.sanitize('<div><p title="t"><img src="x" onerror="y()"></p></div>', OPTIONS))
+    works =
+      DOMPurify.isSupported && !/onerror/i.test(DOMPurify.sanitize('<div><p title="t"><img src="x" onerror="y()"></p></div>', OPTIONS))
   }
   return works
 }

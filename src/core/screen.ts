@@ -94,7 +94,7 @@ export function createScreen(win: WindowHandle): ScreenControl {
     },
     guard<T>(promise: Promise<T>) {
       return new Promise<T>((resolve) => {
-        promise.then((v) => {
+        void promise.then((v) => {
           if (screen.alive()) resolve(v)
         })
       })

@@ -99,7 +99,10 @@ export function handleStatus(profile: Profile, status: number): void {
   }
 }
 
-async function exchange(profile: Profile, spec: RequestSpec): Promise<{ status: number; json: unknown } | { status: number | null; failed: true }> {
+async function exchange(
+  profile: Profile,
+  spec: RequestSpec,
+): Promise<{ status: number; json: unknown } | { status: number | null; failed: true }> {
   const p = platform()
   const req = buildRequest(profile, spec)
   let status: number

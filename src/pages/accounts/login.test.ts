@@ -15,7 +15,6 @@ import {
 import login from './login.vue'
 import gologin from './gologin.vue'
 
-
 let p: FakePlatform
 let wechat: FakeSignInService
 beforeEach(() => {
@@ -147,9 +146,7 @@ describe('WeChat sign-in', () => {
     p.routes.set(WX, () => envelope({ user_id: 0, wx_id: 'wx-9' }))
     const { wrapper } = await mountScreen(login, { path: 'pages/login' })
     await tapWechat(wrapper)
-    expect(bodies(WX)).toEqual([
-      { device_id: 'device-1', device_plat: 1, push_id: 'client-1', type: 1, ...wechat.profile },
-    ])
+    expect(bodies(WX)).toEqual([{ device_id: 'device-1', device_plat: 1, push_id: 'client-1', type: 1, ...wechat.profile }])
     expect(p.toasts).toEqual(['登录成功！'])
     expect(p.store.has('userInfo')).toBe(false)
     const bind = p.windows.opened.find((w) => w.path === 'moble')!
@@ -171,7 +168,8 @@ describe('WeChat sign-in', () => {
 
   it('on gologin closes every other screen first, keeps the gologin screens and opens gomoblie', async () => {
     p.routes.set(WX, () => envelope({ user_id: 0, wx_id: 3 }))
-    for (const path of ['guide', 'noindex', 'gologin', 'yuesao_detail']) p.windows.add(new FakeWindow(path, path, {}, null, null, {}, p.windows))
+    for (const path of ['guide', 'noindex', 'gologin', 'yuesao_detail'])
+      p.windows.add(new FakeWindow(path, path, {}, null, null, {}, p.windows))
     const { wrapper, window } = await mountScreen(gologin, { path: 'gologin' })
     await tapWechat(wrapper)
     expect(p.windows.paths()).toEqual(['gologin', 'gologin', 'gomoblie'])

@@ -1,11 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { envelope, fakePlatform, FakeWindow, json, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
+import {
+  envelope,
+  fakePlatform,
+  FakeWindow,
+  json,
+  mountScreen,
+  registerTestScreens,
+  settle,
+  type FakePlatform,
+} from '../../../tests/fake-platform.ts'
 import type { CacheEntry } from '../../platform/index.ts'
 import { directorySize, formatSize } from './cache.ts'
 import clear from './clear.vue'
 import moble from './moble.vue'
 import reset from './reset.vue'
-
 
 let p: FakePlatform
 beforeEach(() => {
@@ -36,7 +44,13 @@ describe('formatSize', () => {
 })
 
 const file = (name: string, length: number, hidden = false): CacheEntry => ({ name, directory: false, hidden, length, children: [] })
-const dir = (name: string, children: CacheEntry[], hidden = false): CacheEntry => ({ name, directory: true, hidden, length: 4096, children })
+const dir = (name: string, children: CacheEntry[], hidden = false): CacheEntry => ({
+  name,
+  directory: true,
+  hidden,
+  length: 4096,
+  children,
+})
 
 describe('directorySize', () => {
   it('adds the files at every depth, leaves out hidden files but descends into hidden directories', () => {

@@ -10,7 +10,6 @@ import suggest from './suggest.vue'
 import Terms from './Terms.vue'
 import webhtml from './webhtml.vue'
 
-
 let p: FakePlatform
 beforeEach(() => {
   p = fakePlatform()

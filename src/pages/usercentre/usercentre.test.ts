@@ -1,11 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SwipeCell } from 'vant'
-import { envelope, fakePlatform, FakeWindow, json, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
+import {
+  envelope,
+  fakePlatform,
+  FakeWindow,
+  json,
+  mountScreen,
+  registerTestScreens,
+  settle,
+  type FakePlatform,
+} from '../../../tests/fake-platform.ts'
 import defaultAvatar from '../../img/avatar-default.svg'
 import notice from './notice.vue'
 import notice_detail from './notice_detail.vue'
 import usercenter from './usercenter.vue'
-
 
 let p: FakePlatform
 beforeEach(() => {
