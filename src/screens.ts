@@ -1,36 +1,60 @@
-import type { ScreenLoader } from './core/nav.ts'
-import guide from './core/guide.vue'
+import type { ScreenEntry, ScreenLoader } from './core/nav.ts'
+import type { ScreenParams } from './platform/index.ts'
+import StartUp from './core/StartUp.vue'
 import Shell from './core/Shell.vue'
 
-// Every page of the app by its page path. The start-up screen and the shells are in the first
-// bundle; every other screen is its own chunk, loaded when first opened.
+// Every page of the app by its page path, with what each screen is opened with: its client
+// profile, the content offset of the height rule, the edge swipe, and fixed props where two
+// paths share one screen. The start-up screen and the shells are in the first bundle; every
+// other screen is its own chunk, loaded when first opened.
 
 const now = (c: object) => () => Promise.resolve({ default: c })
 const placeholder: ScreenLoader = () => import('./components/ScreenPlaceholder.vue')
+const signIn: ScreenLoader = () => import('./pages/accounts/SignIn.vue')
+const phoneBinding: ScreenLoader = () => import('./pages/accounts/PhoneBinding.vue')
+const richPage: ScreenLoader = () => import('./pages/usercentre/RichPage.vue')
 
-export const SCREENS: Record<string, ScreenLoader> = {
-  guide: now(guide),
-  index: now(Shell),
-  noindex: now(Shell),
-  'pages/home': placeholder,
-  'pages/article': placeholder,
-  'pages/order': placeholder,
-  'pages/usercenter': () => import('./pages/usercentre/usercenter.vue'),
-  'pages/login': () => import('./pages/accounts/login.vue'),
-  gologin: () => import('./pages/accounts/gologin.vue'),
-  article_detail: placeholder,
-  webhtml: () => import('./pages/usercentre/webhtml.vue'),
-  course: () => import('./pages/articles/course.vue'),
-  moble: () => import('./pages/accounts/moble.vue'),
-  gomoblie: () => import('./pages/accounts/gomoblie.vue'),
-  clear: () => import('./pages/accounts/clear.vue'),
-  reset: () => import('./pages/accounts/reset.vue'),
-  notice: () => import('./pages/usercentre/notice.vue'),
-  notice_detail: () => import('./pages/usercentre/notice_detail.vue'),
-  question: () => import('./pages/usercentre/question.vue'),
-  suggest: () => import('./pages/usercentre/suggest.vue'),
-  Terms: () => import('./pages/usercentre/Terms.vue'),
-  about: () => import('./pages/usercentre/about.vue'),
-  about_us: () => import('./pages/usercentre/about_us.vue'),
-  Customer_service: () => import('./pages/usercentre/Customer_service.vue'),
+// `P` names the screen parameters that viewTo passes to the path.
+function screen<P extends ScreenParams = Record<string, never>>(entry: Omit<ScreenEntry<P>, 'params'>): ScreenEntry<P> {
+  return entry
+}
+
+type Ids = { ids: string | number }
+
+export const SCREENS = {
+  guide: screen({ loader: now(StartUp), profile: 'none', swipe: false }),
+  index: screen({ loader: now(Shell), profile: 'none', swipe: false }),
+  noindex: screen({ loader: now(Shell), profile: 'none', swipe: false }),
+  'pages/home': screen({ loader: placeholder, profile: 'ajaxReq' }),
+  'pages/article': screen({ loader: placeholder, profile: 'ajaxReq' }),
+  'pages/order': screen({ loader: placeholder, profile: 'tokencons' }),
+  'pages/usercenter': screen({ loader: () => import('./pages/usercentre/UserCentre.vue'), profile: 'tokencons', offset: 44 }),
+  'pages/login': screen({ loader: signIn, profile: 'none', offset: 0, swipe: false, props: { onTop: false } }),
+  gologin: screen({ loader: signIn, profile: 'none', offset: 22, swipe: false, props: { onTop: true } }),
+  article_detail: screen<Ids>({ loader: placeholder, profile: 'ajaxReq' }),
+  webhtml: screen<Ids>({ loader: () => import('./pages/usercentre/WebPage.vue'), profile: 'none', offset: 22 }),
+  course: screen<Ids>({ loader: () => import('./pages/articles/Course.vue'), profile: 'none', offset: 22 }),
+  moble: screen<{ wx_id: string | number }>({ loader: phoneBinding, profile: 'none', offset: 74 }),
+  gomoblie: screen<{ wx_id: string | number }>({ loader: phoneBinding, profile: 'none', offset: 74 }),
+  clear: screen({ loader: () => import('./pages/accounts/Settings.vue'), profile: 'tokencons', offset: 22 }),
+  reset: screen({ loader: () => import('./pages/accounts/PaymentPassword.vue'), profile: 'tokencons', offset: 22 }),
+  notice: screen({ loader: () => import('./pages/usercentre/Messages.vue'), profile: 'tokencons', offset: 0 }),
+  notice_detail: screen<Ids>({ loader: () => import('./pages/usercentre/Message.vue'), profile: 'tokencons', offset: 0 }),
+  question: screen({ loader: () => import('./pages/usercentre/Help.vue'), profile: 'tokencons', offset: 22 }),
+  suggest: screen({ loader: () => import('./pages/usercentre/Complaint.vue'), profile: 'tokencons', offset: 52 }),
+  Terms: screen({ loader: richPage, profile: 'none', offset: 0, props: { title: '服务条款', document: 'agreement', layout: 'flush' } }),
+  about: screen({ loader: () => import('./pages/usercentre/About.vue'), profile: 'none', offset: 0 }),
+  about_us: screen({
+    loader: richPage,
+    profile: 'ajaxReq',
+    offset: 0,
+    props: { title: '关于我们', document: 'about', layout: 'justified' },
+  }),
+  Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
+}
+
+declare module './core/nav.ts' {
+  interface Register {
+    screens: typeof SCREENS
+  }
 }

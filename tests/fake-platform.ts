@@ -16,8 +16,17 @@ import {
   type WindowHandle,
   type WindowStack,
 } from '../src/platform/index.ts'
-import { registerScreens, type ScreenLoader } from '../src/core/nav.ts'
+import type { SignInRecord } from '../src/contract/accounts.ts'
+import { registerScreens, type PagePath, type ScreenEntry, type ScreenLoader } from '../src/core/nav.ts'
+import { handleStatus } from '../src/core/reauth.ts'
 import ScreenFrame from '../src/core/ScreenFrame.vue'
+import { installStatusHandler } from '../src/core/service.ts'
+import { SCREENS } from '../src/screens.ts'
+
+// A sign-in record as the service answers one.
+export function signInRecord(fields: Partial<SignInRecord> = {}): SignInRecord {
+  return { access_token: 'tok', token_type: 'Bearer', user_id: 7, phone: '13800000001', wx_id: '', nickname: '', avatar: '', ...fields }
+}
 
 // A platform for screen tests: a clock moved by hand, scripted dialogs and service, recorded windows.
 
@@ -297,23 +306,40 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
     },
   }
   installPlatform(p)
+  installStatusHandler(handleStatus)
   fake = p
   return p
 }
 
-// Mounts a screen as the window stack would, with its frame, parameters and ready report.
-export async function mountScreen(
+interface MountOptions {
+  id?: string
+  params?: ScreenParams
+  opener?: WindowHandle | null
+  parent?: WindowHandle | null
+}
+
+// Mounts a registered page as the window stack would: its registry entry (profile, content offset,
+// swipe, props), its frame, parameters and ready report.
+export async function mountPage(path: PagePath, opts: MountOptions = {}): Promise<{ wrapper: VueWrapper; window: FakeWindow }> {
+  const entry: ScreenEntry = SCREENS[path]
+  const screen = (await entry.loader()).default
+  return mountIn(path, { ...entry, loader: () => Promise.resolve({ default: screen }) }, opts)
+}
+
+// Mounts a component of the test's own as a screen with the given settings.
+export function mountScreen(
   screen: Component,
-  opts: { path?: string; id?: string; params?: ScreenParams; opener?: WindowHandle | null; parent?: WindowHandle | null } = {},
+  opts: MountOptions & { path?: string } & Partial<Pick<ScreenEntry, 'profile' | 'offset' | 'swipe'>> = {},
 ): Promise<{ wrapper: VueWrapper; window: FakeWindow }> {
+  const entry: ScreenEntry = { loader: () => Promise.resolve({ default: screen }), profile: opts.profile ?? 'ajaxReq', ...opts }
+  return mountIn(opts.path ?? 'test', entry, opts)
+}
+
+async function mountIn(path: string, entry: ScreenEntry, opts: MountOptions): Promise<{ wrapper: VueWrapper; window: FakeWindow }> {
   const p = currentFake()
-  const path = opts.path ?? 'test'
   const win = new FakeWindow(opts.id ?? path, path, opts.params ?? {}, opts.opener ?? null, opts.parent ?? null, {}, p.windows)
   p.windows.add(win)
-  const wrapper = mount(ScreenFrame, {
-    props: { window: win, loader: () => Promise.resolve({ default: screen }) },
-    attachTo: document.body,
-  })
+  const wrapper = mount(ScreenFrame, { props: { window: win, entry }, attachTo: document.body })
   await settle()
   return { wrapper, window: win }
 }
@@ -335,5 +361,8 @@ function currentFake(): FakePlatform {
 // Registers screens by path for viewTo in tests; each renders its path.
 export function registerTestScreens(map: Record<string, ScreenLoader | null>) {
   const stub: ScreenLoader = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
-  registerScreens(Object.fromEntries(Object.entries(map).map(([k, v]) => [k, v ?? stub])))
+  registerScreens(
+    Object.fromEntries(Object.entries(map).map(([k, v]) => [k, { loader: v ?? stub, profile: 'ajaxReq' } satisfies ScreenEntry])),
+    ScreenFrame,
+  )
 }

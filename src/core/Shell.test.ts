@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakePlatform, mountScreen, registerTestScreens, type FakePlatform } from '../../tests/fake-platform.ts'
-import Shell from './Shell.vue'
+import { fakePlatform, mountPage, registerTestScreens, type FakePlatform } from '../../tests/fake-platform.ts'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -13,11 +12,11 @@ function tabs(shell: unknown) {
 }
 
 describe('tab shells', () => {
-  it.each([
+  it.each<['index' | 'noindex', string[]]>([
     ['index', ['pages/home', 'pages/article', 'pages/order', 'pages/usercenter']],
     ['noindex', ['pages/home', 'pages/article', 'pages/login']],
   ])('%s keeps one tab screen per page path, ids as paths, the first shown', async (path, ids) => {
-    const { window, wrapper } = await mountScreen(Shell, { path, id: 'id' })
+    const { window, wrapper } = await mountPage(path, { id: 'id' })
     expect(wrapper.findAll('.shell-tab span').map((s) => s.text())).toEqual(['首页', '孕育知识', '订单', '我的'])
     // the first paint waits for the first tab only
     expect(tabs(window).map((w) => w.id)).toEqual(['pages/home'])
@@ -27,7 +26,7 @@ describe('tab shells', () => {
   })
 
   it('tapping a tab shows its screen and hides the one before; guest tabs 3 and 4 share pages/login', async () => {
-    const { window, wrapper } = await mountScreen(Shell, { path: 'noindex', id: 'id' })
+    const { window, wrapper } = await mountPage('noindex', { id: 'id' })
     p.clock.advance(300)
     const [home, , login] = tabs(window)
     await wrapper.find('[data-tab="3"]').trigger('click')
@@ -40,7 +39,7 @@ describe('tab shells', () => {
   })
 
   it('a tap before the other tabs opened opens them at once, the tapped one shown', async () => {
-    const { window, wrapper } = await mountScreen(Shell, { path: 'index', id: 'id' })
+    const { window, wrapper } = await mountPage('index', { id: 'id' })
     await wrapper.find('[data-tab="3"]').trigger('click')
     expect(tabs(window).map((w) => [w.id, w.isVisible()])).toEqual([
       ['pages/home', false],
@@ -53,7 +52,7 @@ describe('tab shells', () => {
   })
 
   it('closes its tab screens when it closes or reloads, so a reload does not double them', async () => {
-    const { window } = await mountScreen(Shell, { path: 'index', id: 'id' })
+    const { window } = await mountPage('index', { id: 'id' })
     p.clock.advance(300)
     const first = tabs(window)
     window.reload()
@@ -61,7 +60,7 @@ describe('tab shells', () => {
   })
 
   it('installs the double-back exit and switches off the edge swipe', async () => {
-    const { window } = await mountScreen(Shell, { path: 'index', id: 'id' })
+    const { window } = await mountPage('index', { id: 'id' })
     expect(window.swipeBack).toBe(false)
     window.backHandler!()
     expect(p.toasts).toEqual(['连按两次退出应用'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adsOf, adTarget } from './ads.ts'
+import { adTarget } from './ads.ts'
 
 describe('ad routing', () => {
   it.each([
@@ -27,12 +27,5 @@ describe('ad routing', () => {
     [null, null],
   ])('%j opens %j', (ad, target) => {
     expect(adTarget(ad as never)).toEqual(target)
-  })
-
-  it('keeps only records with a picture path from whatever the service sent', () => {
-    expect(adsOf(null)).toEqual({ base: '', ads: [] })
-    expect(adsOf({ image_base_uri: 5, ads: 'x' })).toEqual({ base: '', ads: [] })
-    const good = { type: 3, value: '1', picture: 'a.svg' }
-    expect(adsOf({ image_base_uri: 'p/', ads: [null, { type: 1 }, { picture: '' }, good] })).toEqual({ base: 'p/', ads: [good] })
   })
 })

@@ -1,9 +1,12 @@
 import type { AdRecord } from '../contract/common.ts'
-import type { ScreenParams } from '../platform/index.ts'
+import type { PagePath, ParamsOf } from './nav.ts'
 import { isWebAddress } from './format.ts'
 
 // What a tap on an advertisement opens, or null for nothing.
-export function adTarget(ad: Pick<AdRecord, 'type' | 'value'> | null | undefined): { path: string; params: ScreenParams } | null {
+type AdPath = 'webhtml' | 'article_detail' | 'course'
+export type AdTarget = { [K in AdPath & PagePath]: { path: K; params: ParamsOf<K> } }[AdPath & PagePath]
+
+export function adTarget(ad: Pick<AdRecord, 'type' | 'value'> | null | undefined): AdTarget | null {
   if (!ad) return null
   const value = typeof ad.value === 'number' ? String(ad.value) : ad.value
   switch (ad.type) {
@@ -17,15 +20,4 @@ export function adTarget(ad: Pick<AdRecord, 'type' | 'value'> | null | undefined
     default:
       return null
   }
-}
-
-// The advertisement records of an answer's data that can be shown: a list, each with a picture path.
-export function adsOf(data: unknown): { base: string; ads: AdRecord[] } {
-  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
-  const base = typeof d.image_base_uri === 'string' ? d.image_base_uri : ''
-  const list = Array.isArray(d.ads) ? d.ads : []
-  const ads = list.filter(
-    (a): a is AdRecord => !!a && typeof a === 'object' && typeof (a as AdRecord).picture === 'string' && (a as AdRecord).picture !== '',
-  )
-  return { base, ads }
 }

@@ -30,3 +30,12 @@ export function isWebAddress(v: unknown): v is string {
     return false
   }
 }
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+// An id that may enter a path: a whole number, or text of digits only.
+export function isWholeId(v: unknown): v is number | string {
+  return (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d+$/.test(v))
+}

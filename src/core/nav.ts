@@ -1,35 +1,53 @@
 import { defineComponent, h, type Component } from 'vue'
 import { platform, type Animation, type ScreenParams, type WindowHandle } from '../platform/index.ts'
-import ScreenFrame from './ScreenFrame.vue'
+import type { Profile } from './service.ts'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
-// Page path → lazily loaded screen. Filled once at start by the app.
-const registry = new Map<string, { loader: ScreenLoader; content: Component }>()
+// What the registry fixes for one page path. `P` types the parameters that viewTo passes.
+export interface ScreenEntry<P extends ScreenParams = ScreenParams> {
+  loader: ScreenLoader
+  // the client profile of the screen's requests
+  profile: Profile
+  // the content height rule: the screen height less this; none leaves the content area to the layout
+  offset?: number
+  // the edge swipe closes the screen; on unless switched off
+  swipe?: boolean
+  // fixed props of the screen component, for entries that share one screen
+  props?: Record<string, unknown>
+  // type only: the screen parameters
+  readonly params?: P
+}
 
-export function registerScreens(map: Record<string, ScreenLoader>): void {
-  for (const [path, loader] of Object.entries(map)) {
+// The app's registry types itself in here (declaration merging), so core stays below the pages.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Register {}
+
+type Screens = Register extends { screens: infer S } ? S : Record<string, ScreenEntry>
+export type PagePath = keyof Screens & string
+export type ParamsOf<K extends PagePath> = Screens[K] extends ScreenEntry<infer P> ? P : ScreenParams
+
+// The frame that wraps every screen: its context, overlays and ready report. Installed at boot.
+type Frame = Component<{ window: WindowHandle; entry: ScreenEntry }>
+
+const registry = new Map<string, { entry: ScreenEntry; content: Component }>()
+
+export function registerScreens(map: Record<string, ScreenEntry>, frame: Frame): void {
+  for (const [path, entry] of Object.entries(map)) {
     const content = defineComponent({
       name: 'Screen:' + path,
       props: { window: { type: Object, required: true } },
       setup(props) {
-        return () => h(ScreenFrame, { window: props.window as WindowHandle, loader })
+        return () => h(frame, { window: props.window as WindowHandle, entry })
       },
     })
-    registry.set(path, { loader, content })
+    registry.set(path, { entry, content })
   }
 }
 
-export function isScreen(path: string): boolean {
+// For paths that come as data (rows of a menu, some still to be built): registered ones only.
+export function isPagePath(path: string): path is PagePath {
   return registry.has(path)
-}
-
-// Starts loading a screen's code ahead of its opening.
-export function preloadScreen(path: string): void {
-  registry
-    .get(path)
-    ?.loader()
-    .catch(() => {})
 }
 
 function animation(): Animation {
@@ -44,8 +62,8 @@ interface OpenAs {
 }
 
 function open(path: string, params: ScreenParams | undefined, as: OpenAs): WindowHandle | null {
-  const entry = registry.get(path)
-  if (!entry) return null
+  const found = registry.get(path)
+  if (!found) return null
   return platform().windows.open(
     {
       id: as.id,
@@ -56,27 +74,27 @@ function open(path: string, params: ScreenParams | undefined, as: OpenAs): Windo
       opener: as.opener,
       parent: as.parent,
     },
-    entry.content,
+    found.content,
   )
 }
 
-// Opens the screen at `path`; its id is the path exactly as passed. Unknown paths open nothing.
-export function viewTo(path: string, params?: ScreenParams, opener: WindowHandle | null = null): WindowHandle | null {
+// Opens the screen at `path`; its id is the path exactly as passed.
+export function viewTo<K extends PagePath>(path: K, params?: ParamsOf<K>, opener: WindowHandle | null = null): WindowHandle | null {
   return open(path, params, { id: path, hidden: false, opener })
 }
 
 // Creates the screen hidden and shows it once it has loaded; all such screens share the id "id".
-export function pageshow(path: string, params?: ScreenParams, opener: WindowHandle | null = null): WindowHandle | null {
+export function pageshow<K extends PagePath>(path: K, params?: ParamsOf<K>, opener: WindowHandle | null = null): WindowHandle | null {
   return open(path, params, { id: 'id', hidden: true, opener })
 }
 
 // Creates and shows at once, without waiting for the load.
-export function openNow(path: string, params?: ScreenParams, opener: WindowHandle | null = null): WindowHandle | null {
+export function openNow<K extends PagePath>(path: K, params?: ParamsOf<K>, opener: WindowHandle | null = null): WindowHandle | null {
   return open(path, params, { id: path, hidden: false, opener })
 }
 
 // A tab screen of a shell: its id is its page path; the shell shows and hides it.
-export function openTab(path: string, parent: WindowHandle, visible: boolean): WindowHandle | null {
+export function openTab(path: PagePath, parent: WindowHandle, visible: boolean): WindowHandle | null {
   return open(path, {}, { id: path, hidden: !visible, opener: parent, parent })
 }
 

@@ -6,3 +6,8 @@ export async function askSignIn(message: string): Promise<void> {
   const pressed = await platform().dialogs.confirm({ title: '温馨 提示', message, buttons: ['确定', '取消'] })
   if (pressed === 0) viewTo('gologin')
 }
+
+// The fixed confirm of the order, message and wallet screens; true when 确认 was pressed.
+export async function confirmAction(message: string): Promise<boolean> {
+  return (await platform().dialogs.confirm({ title: 'Kindora', message, buttons: ['确认', '取消'] })) === 0
+}

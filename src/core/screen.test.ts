@@ -10,7 +10,7 @@ import { useDoubleBackExit } from './backexit.ts'
 let p: FakePlatform
 beforeEach(() => {
   p = fakePlatform()
-  registerTestScreens({ find_ys: null, gologin: null, index: null })
+  registerTestScreens({ notice: null, gologin: null, index: null })
 })
 
 // A screen that hands its context to the test.
@@ -28,19 +28,21 @@ function probe(setup: (s: Screen) => void = () => {}) {
 
 describe('opening screens', () => {
   it('viewTo gives the path as id, twice the same; unknown paths open nothing', () => {
-    viewTo('find_ys', { ids: 1 })
-    viewTo('find_ys', { ids: 2 })
+    registerTestScreens({ notice_detail: null })
+    viewTo('notice_detail', { ids: 1 })
+    viewTo('notice_detail', { ids: 2 })
+    // @ts-expect-error a path outside the registry does not compile
     expect(viewTo('no_such_page')).toBeNull()
     expect(p.windows.opened.map((w) => [w.id, w.params.ids])).toEqual([
-      ['find_ys', 1],
-      ['find_ys', 2],
+      ['notice_detail', 1],
+      ['notice_detail', 2],
     ])
   })
 
   it('animates by system: slide-in-right on Android, pop-in on iOS', () => {
-    viewTo('find_ys')
+    viewTo('notice')
     p.os = 'ios'
-    viewTo('find_ys')
+    viewTo('notice')
     expect(p.windows.opened.map((w) => w.options.animation)).toEqual(['slide-in-right', 'pop-in'])
   })
 
@@ -54,10 +56,10 @@ describe('opening screens', () => {
   })
 
   it('a reload by id reaches the open screen and ignores a missing one', () => {
-    viewTo('find_ys')
-    reloadScreen('find_ys')
+    viewTo('notice')
+    reloadScreen('notice')
     reloadScreen('pages/order')
-    expect((p.windows.find('find_ys') as unknown as { reloads: number }).reloads).toBe(1)
+    expect((p.windows.find('notice') as unknown as { reloads: number }).reloads).toBe(1)
   })
 })
 
@@ -111,10 +113,17 @@ describe('screen context', () => {
     expect(p.clock.pending()).toBe(0)
   })
 
-  it('sizes the content area by the screen height less its offset', async () => {
-    const t = probe((s) => s.onReady(() => s.sizeContent(47)))
-    await mountScreen(t.component)
-    expect(t.get().contentHeight.value).toBe(667 - 47)
+  it('applies its registry settings when ready: the content height rule and the edge swipe', async () => {
+    const heights: unknown[] = []
+    const t = probe((s) => {
+      heights.push(s.contentHeight.value)
+      s.onReady(() => heights.push(s.contentHeight.value))
+    })
+    const { window } = await mountScreen(t.component, { offset: 47, swipe: false })
+    expect(heights).toEqual([null, 667 - 47])
+    expect(window.swipeBack).toBe(false)
+    const plain = await mountScreen(probe().component)
+    expect(plain.window.swipeBack).toBe(true)
   })
 })
 

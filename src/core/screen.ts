@@ -1,43 +1,70 @@
 import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import { platform, type ScreenParams, type TimerId, type WindowHandle } from '../platform/index.ts'
 import { overlayCounter } from './overlays.ts'
-import { pageshow as pageshowFrom, reloadScreen, viewTo as viewToFrom } from './nav.ts'
+import { pageshow as pageshowFrom, reloadScreen, viewTo as viewToFrom, type PagePath, type ParamsOf, type ScreenEntry } from './nav.ts'
+import type { Profile } from './service.ts'
+import { ownedTimers } from './timers.ts'
 
 export const ACCENT = '#f88f68'
 
 // Everything a screen reaches of its context. It lives for one mount of the screen:
 // closing or reloading disposes it, and with it the screen's timers and pending answers.
 export interface Screen {
+  /** the screen id (the page path it was opened with, or "id" for pageshow) */
   readonly id: string
+  /** the page path */
   readonly path: string
+  /** the screen parameters, as the opener passed them */
   readonly params: ScreenParams
+  /** the client profile of the screen's requests, from the registry */
+  readonly profile: Profile
+  /** the window of this screen */
   readonly window: WindowHandle
+  /** false once the screen closed or reloaded */
   alive(): boolean
+  /** runs fn when the runtime reports the screen ready (at once if it already has) */
   onReady(fn: () => void): void
-  // applies a pending answer only while the screen is still the same mount
+  /** settles with p only while the screen is still the same mount; otherwise never */
   guard<T>(p: Promise<T>): Promise<T>
-  viewTo(path: string, params?: ScreenParams): WindowHandle | null
-  pageshow(path: string, params?: ScreenParams): WindowHandle | null
+  /** opens a screen with this one as its opener */
+  viewTo<K extends PagePath>(path: K, params?: ParamsOf<K>): WindowHandle | null
+  /** creates a screen hidden, shown once loaded, with this one as its opener */
+  pageshow<K extends PagePath>(path: K, params?: ParamsOf<K>): WindowHandle | null
+  /** closes this screen */
   close(): void
+  /** reloads this screen completely */
   reload(): void
+  /** asks the screen that opened this one to reload */
   reloadOpener(): void
+  /** asks the open screen with this id to reload */
   reloadScreen(id: string): void
+  /** shows the opaque loading overlay (counted) */
   bodyLoading(): void
+  /** removes one loading overlay */
   loadingHide(): void
+  /** shows the transparent action overlay (counted) */
   nobodyLoading(): void
+  /** removes one action overlay */
   noloadingHide(): void
+  /** how many loading overlays are up */
   readonly bodyCount: ShallowRef<number>
+  /** how many action overlays are up */
   readonly nobodyCount: ShallowRef<number>
+  /** a timeout that dies with the screen */
   setTimeout(fn: () => void, ms: number): TimerId
+  /** clears a timeout of this screen */
   clearTimeout(id: TimerId): void
+  /** an interval that dies with the screen */
   setInterval(fn: () => void, ms: number): TimerId
+  /** clears an interval of this screen */
   clearInterval(id: TimerId): void
-  // content height rule: the screen height less the screen's fixed offset
-  sizeContent(offset: number): void
+  /** the content height rule's result once ready, or null for screens without an offset */
   readonly contentHeight: ShallowRef<number | null>
-  setSwipeBack(enabled: boolean): void
+  /** replaces the back key's handling for this screen; null restores closing */
   onBack(handler: (() => void) | null): void
+  /** the accent status bar */
   setStatusbarRed(): void
+  /** a toast */
   toast(message: string): void
 }
 
@@ -57,35 +84,33 @@ export function setStatusbarRed(): void {
 
 export interface ScreenControl {
   screen: Screen
-  // the runtime reports the screen ready: runs its ready hooks once
+  // the runtime reports the screen ready: applies the registry's settings, then runs the ready hooks once
   ready(): void
 }
 
-export function createScreen(win: WindowHandle): ScreenControl {
+type Settings = Pick<ScreenEntry, 'profile' | 'offset' | 'swipe'>
+
+export function createScreen(win: WindowHandle, settings: Settings): ScreenControl {
   const p = platform()
   let alive = true
   let ready = false
   const readyFns: (() => void)[] = []
-  const timeouts = new Set<TimerId>()
-  const intervals = new Set<TimerId>()
+  const timers = ownedTimers()
   const body = overlayCounter()
   const nobody = overlayCounter()
   const contentHeight = shallowRef<number | null>(null)
 
-  const dispose = () => {
+  win.onDispose(() => {
     alive = false
-    for (const t of timeouts) p.timers.clearTimeout(t)
-    for (const t of intervals) p.timers.clearInterval(t)
-    timeouts.clear()
-    intervals.clear()
+    timers.dispose()
     win.setBackHandler(null)
-  }
-  win.onDispose(dispose)
+  })
 
   const screen: Screen = {
     id: win.id,
     path: win.path,
     params: win.params,
+    profile: settings.profile,
     window: win,
     alive: () => alive && !win.isClosed(),
     onReady(fn) {
@@ -111,36 +136,11 @@ export function createScreen(win: WindowHandle): ScreenControl {
     noloadingHide: nobody.hide,
     bodyCount: body.count,
     nobodyCount: nobody.count,
-    setTimeout(fn, ms) {
-      if (!alive) return -1
-      const id = p.timers.setTimeout(() => {
-        timeouts.delete(id)
-        if (alive) fn()
-      }, ms)
-      timeouts.add(id)
-      return id
-    },
-    clearTimeout(id) {
-      timeouts.delete(id)
-      p.timers.clearTimeout(id)
-    },
-    setInterval(fn, ms) {
-      if (!alive) return -1
-      const id = p.timers.setInterval(() => {
-        if (alive) fn()
-      }, ms)
-      intervals.add(id)
-      return id
-    },
-    clearInterval(id) {
-      intervals.delete(id)
-      p.timers.clearInterval(id)
-    },
-    sizeContent(offset) {
-      contentHeight.value = Math.max(0, p.device.screen().height - offset)
-    },
+    setTimeout: timers.setTimeout,
+    clearTimeout: timers.clearTimeout,
+    setInterval: timers.setInterval,
+    clearInterval: timers.clearInterval,
     contentHeight,
-    setSwipeBack: (enabled) => win.setSwipeBack(enabled),
     onBack: (handler) => win.setBackHandler(handler),
     setStatusbarRed,
     toast: (message) => p.dialogs.toast(message),
@@ -150,6 +150,8 @@ export function createScreen(win: WindowHandle): ScreenControl {
     ready() {
       if (ready || !alive) return
       ready = true
+      win.setSwipeBack(settings.swipe !== false)
+      if (settings.offset !== undefined) contentHeight.value = Math.max(0, p.device.screen().height - settings.offset)
       for (const fn of readyFns.splice(0)) fn()
     },
   }

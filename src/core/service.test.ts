@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { envelope, fakePlatform, json, registerTestScreens, type FakePlatform } from '../../tests/fake-platform.ts'
+import { envelope, fakePlatform, signInRecord, json, registerTestScreens, type FakePlatform } from '../../tests/fake-platform.ts'
 import { fullAddress, refusal, send, sendRaw } from './service.ts'
 import { setUserInfo } from './session.ts'
 import { serviceBase } from './settings.ts'
@@ -11,7 +11,7 @@ beforeEach(() => {
   p.routes.set('GET /api/v1/x', () => envelope({ a: 1 }))
 })
 
-const record = { access_token: 'secret-token', phone: '13800000000', user_id: 3 }
+const record = signInRecord({ access_token: 'secret-token', phone: '13800000000', user_id: 3 })
 
 describe('preparing requests', () => {
   it('adds the base address and Accept in both profiles, the bearer token in tokencons only', async () => {

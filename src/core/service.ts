@@ -1,8 +1,7 @@
 import type { Envelope } from '../contract/envelope.ts'
 import { platform, type HttpRequest } from '../platform/index.ts'
-import { openNow } from './nav.ts'
 import { useScreen } from './screen.ts'
-import { accessToken, clearStorage } from './session.ts'
+import { accessToken } from './session.ts'
 import { serviceBase } from './settings.ts'
 
 // The one door to the service.
@@ -23,6 +22,19 @@ export interface RequestSpec {
 // An envelope from an HTTP success, or the failure path: an HTTP error status, or null when
 // no usable answer came (a transport failure, or a body that is not an envelope).
 export type Answer<T> = { ok: true; envelope: Envelope<T> } | { ok: false; status: number | null }
+
+// An answer the service accepted: an envelope with err_no 0.
+export type Accepted<T> = { ok: true; envelope: { err_no: 0; err_msg: string; data: T } }
+
+export function accepted<T>(a: Answer<T>): a is Accepted<T> {
+  return a.ok && a.envelope.err_no === 0
+}
+
+// The same answer with its data read once into the shape the screens use.
+export function readData<T, U>(a: Answer<T>, read: (data: unknown) => U): Answer<U> {
+  if (!a.ok) return a
+  return { ok: true, envelope: { err_no: a.envelope.err_no, err_msg: a.envelope.err_msg, data: read(a.envelope.data) } }
+}
 
 // The same, for the one answer that is not an envelope (a channel payment order).
 export type RawAnswer = { ok: true; json: unknown } | { ok: false; status: number | null }
@@ -80,23 +92,13 @@ function logPath(url: string): string {
   return q < 0 ? url : url.slice(0, q)
 }
 
-function signInAgain(): void {
-  // several refusals at once open one sign-in screen
-  if (platform().windows.top()?.path === 'gologin') return
-  openNow('gologin')
-}
+// What an HTTP error status does beyond the failure path (the 401 and 404 handling), installed at start.
+export type StatusHandler = (profile: Profile, status: number) => void
 
-export function handleStatus(profile: Profile, status: number): void {
-  if (profile === 'none') return
-  if (status === 401) {
-    if (profile === 'tokencons') {
-      if (platform().windows.top()?.path !== 'gologin') platform().dialogs.toast('帐号未登录，请重新登录！')
-      clearStorage()
-    }
-    signInAgain()
-  } else if (status === 404) {
-    platform().dialogs.toast('数据不存在！')
-  }
+let statusHandler: StatusHandler = () => {}
+
+export function installStatusHandler(handler: StatusHandler): void {
+  statusHandler = handler
 }
 
 async function exchange(
@@ -115,7 +117,7 @@ async function exchange(
   }
   p.log.debug(`${req.method} ${logPath(req.url)} → ${status}`)
   if (status < 200 || status > 299) {
-    handleStatus(profile, status)
+    statusHandler(profile, status)
     return { status, failed: true }
   }
   try {
@@ -156,10 +158,11 @@ export interface Client {
   put<T = unknown>(path: string, body?: Record<string, unknown>, headers?: Record<string, string>): Promise<Answer<T>>
 }
 
-// A screen's client: answers arriving after the screen closed or reloaded are dropped.
-export function useService(profile: Profile): Client {
+// A screen's client, with the screen's profile unless another is named: answers arriving after
+// the screen closed or reloaded are dropped.
+export function useService(profile?: Profile): Client {
   const screen = useScreen()
-  return clientFor(profile, (p) => screen.guard(p))
+  return clientFor(profile ?? screen.profile, (p) => screen.guard(p))
 }
 
 export function clientFor(profile: Profile, guard: <T>(p: Promise<T>) => Promise<T> = (p) => p): Client {

@@ -1,9 +1,11 @@
+import type { SignInRecord } from '../contract/accounts.ts'
 import { platform } from '../platform/index.ts'
 
 // The sign-in record: the data of a successful sign-in or binding, kept as JSON text.
 const KEY = 'userInfo'
 
-export type UserInfo = Record<string, unknown>
+// What storage holds may be an older or damaged record: every field is read with a check.
+export type UserInfo = { readonly [K in keyof SignInRecord]?: unknown }
 
 export function hasUserInfo(): boolean {
   const raw = platform().storage.get(KEY)
@@ -21,7 +23,7 @@ export function getUserInfo(): UserInfo | null {
   }
 }
 
-export function setUserInfo(record: UserInfo): void {
+export function setUserInfo(record: SignInRecord): void {
   platform().storage.set(KEY, JSON.stringify(record))
 }
 

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import {
+  envelope,
+  fakePlatform,
+  signInRecord,
+  json,
+  mountPage,
+  registerTestScreens,
+  settle,
+  type FakePlatform,
+} from '../../tests/fake-platform.ts'
+import { setUserInfo, clearStorage } from './session.ts'
+
+let p: FakePlatform
+const ADS = 'GET /api/v1/common/ads'
+beforeEach(() => {
+  p = fakePlatform()
+  registerTestScreens({ index: null, noindex: null, article_detail: null, webhtml: null, course: null })
+})
+
+function ads(...list: unknown[]) {
+  p.routes.set(ADS, () => envelope({ image_base_uri: 'http://img.test/', ads: list }))
+}
+
+async function start() {
+  const m = await mountPage('guide')
+  return { ...m, label: () => m.wrapper.find('.guide-skip').text() }
+}
+
+describe('start-up screen', () => {
+  it('asks for the entrance ads at the full address with Content-Type and no profile headers', async () => {
+    ads()
+    await start()
+    const req = p.requests[0]
+    expect(req.url).toMatch(/\/api\/v1\/common\/ads\?ad_position_tag=customer_entrance$/)
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json' })
+  })
+
+  it('opens the guest shell with pageshow on the tick that shows 0, and stays beneath it', async () => {
+    ads()
+    const { label, window } = await start()
+    expect(label()).toBe('s跳过')
+    const labels: string[] = []
+    for (let i = 0; i < 5; i++) {
+      p.clock.advance(1000)
+      await settle()
+      labels.push(label())
+    }
+    expect(labels).toEqual(['4s跳过', '3s跳过', '2s跳过', '1s跳过', '0s跳过'])
+    const shells = p.windows.opened.filter((w) => w !== window)
+    expect(shells.map((w) => [w.path, w.id, w.options.hiddenUntilShown])).toEqual([['noindex', 'id', true]])
+    expect(window.isClosed()).toBe(false)
+    p.clock.advance(3000)
+    expect(p.windows.opened).toHaveLength(2)
+  })
+
+  it('the shell choice is made at the end: a record removed during the countdown is not seen', async () => {
+    setUserInfo(signInRecord({ access_token: 't' }))
+    ads()
+    await start()
+    p.clock.advance(2000)
+    clearStorage()
+    p.clock.advance(3000)
+    expect(p.windows.paths()).toContain('noindex')
+    expect(p.windows.paths()).not.toContain('index')
+  })
+
+  it('with a record stored it opens the signed-in shell', async () => {
+    setUserInfo(signInRecord({ access_token: 't' }))
+    ads()
+    await start()
+    p.clock.advance(5000)
+    expect(p.windows.paths()).toContain('index')
+  })
+
+  it('a skip when the label shows 4 opens at the next tick', async () => {
+    ads()
+    const { wrapper, label } = await start()
+    p.clock.advance(1000)
+    await wrapper.find('.guide-skip').trigger('click')
+    p.clock.advance(1000)
+    await settle()
+    expect(label()).toBe('0s跳过')
+    expect(p.windows.paths()).toContain('noindex')
+  })
+
+  it('shows only the first advertisement and routes a tap on it; the countdown goes on', async () => {
+    ads({ type: 3, value: '12', picture: 'a/first.svg' }, { type: 2, value: 'https://x.test', picture: 'a/second.svg' })
+    const { wrapper } = await start()
+    const img = wrapper.findAll('.guide-ad')
+    expect(img.map((i) => i.attributes('src'))).toEqual(['http://img.test/a/first.svg'])
+    await img[0].trigger('click')
+    expect(p.windows.opened.filter((w) => w.path === 'article_detail').map((w) => w.params)).toEqual([{ ids: '12' }])
+    p.clock.advance(5000)
+    expect(p.windows.paths().slice(-1)).toEqual(['noindex'])
+  })
+
+  it.each([
+    ['type 1', () => envelope({ image_base_uri: '', ads: [{ type: 1, value: '', picture: 'a.svg' }] })],
+    ['a javascript: address', () => envelope({ image_base_uri: '', ads: [{ type: 2, value: 'javascript:alert(1)', picture: 'a.svg' }] })],
+  ])('a tap on an advertisement of %s opens nothing', async (_n, route) => {
+    p.routes.set(ADS, route)
+    const { wrapper } = await start()
+    await wrapper.find('.guide-ad').trigger('click')
+    expect(p.windows.paths()).toEqual(['guide'])
+  })
+
+  it.each([
+    ['an empty list', () => envelope({ image_base_uri: '', ads: [] })],
+    ['a refusal', () => envelope(undefined, 1, '无')],
+    ['HTTP 500', () => json('x', 500)],
+    ['a dropped connection', () => 'drop' as const],
+    ['data of the wrong shape', () => envelope('nonsense')],
+  ])('%s leaves the screen blank but for the label, and the shell still opens', async (_n, route) => {
+    p.routes.set(ADS, route)
+    const { wrapper } = await start()
+    expect(wrapper.find('.guide-ad').exists()).toBe(false)
+    expect(p.toasts).toEqual([])
+    p.clock.advance(5000)
+    expect(p.windows.paths()).toContain('noindex')
+  })
+
+  it('switches off the edge swipe for itself', async () => {
+    ads()
+    const { window } = await start()
+    expect(window.swipeBack).toBe(false)
+  })
+})
