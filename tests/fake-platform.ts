@@ -30,7 +30,7 @@ export function signInRecord(fields: Partial<SignInRecord> = {}): SignInRecord {
 
 // A platform for screen tests: a clock moved by hand, scripted dialogs and service, recorded windows.
 
-export class FakeClock {
+class FakeClock {
   private t = 1_700_000_000_000
   private nextId = 1
   private timers = new Map<number, { at: number; fn: () => void; every: number | null }>()
@@ -115,7 +115,7 @@ export class FakeWindow implements WindowHandle {
   }
 }
 
-export class FakeWindows implements WindowStack {
+class FakeWindows implements WindowStack {
   readonly opened: FakeWindow[] = []
   readonly Outlet: Component = defineComponent({
     props: { window: { type: Object, required: true } },

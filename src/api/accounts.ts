@@ -14,21 +14,21 @@ import { platform } from '../platform/index.ts'
 // Subsystem 2: sign-in, phone binding, sign-out and the payment password. The sign-in endpoints
 // are reached by full address, without a profile.
 
-export function deviceFields(): DeviceFields {
+function deviceFields(): DeviceFields {
   const p = platform()
   const os = p.device.os()
   return { device_id: p.device.id(), device_plat: os === 'android' ? 1 : os === 'ios' ? 2 : 0, push_id: p.push.clientId() }
 }
 
 // A sign-in record worth storing: an object that carries a bearer token; kept whole as it came.
-export function signInRecordOf(data: unknown): SignInRecord | null {
+function signInRecordOf(data: unknown): SignInRecord | null {
   return isObject(data) && typeof data.access_token === 'string' && data.access_token !== '' ? (data as unknown as SignInRecord) : null
 }
 
 export type WxOutcome = { bind: string | number } | { record: SignInRecord } | null
 
 // user_id 0: the WeChat account has no phone yet and wx_id names it for binding.
-export function wxOutcome(data: unknown): WxOutcome {
+function wxOutcome(data: unknown): WxOutcome {
   if (!isObject(data)) return null
   if (data.user_id === 0 || data.user_id === '0') {
     const id = data.wx_id
@@ -41,7 +41,7 @@ export function wxOutcome(data: unknown): WxOutcome {
 // The WeChat profile fields sent unchanged with a WeChat sign-in.
 const WX_FIELDS = ['unionid', 'nickname', 'headimgurl', 'sex', 'language', 'city', 'province', 'country', 'privilege'] as const
 
-export function wxSignInBody(profile: Record<string, unknown>): WxSignInRequest {
+function wxSignInBody(profile: Record<string, unknown>): WxSignInRequest {
   const body: Record<string, unknown> = { ...deviceFields(), type: 1, openid: profile.openid }
   for (const f of WX_FIELDS) if (f in profile) body[f] = profile[f]
   return body as unknown as WxSignInRequest

@@ -48,7 +48,7 @@ export interface Notice {
 export type ListedNotice = Notice & { id: number }
 
 // A message record as the screens show it.
-export function noticeOf(v: unknown): Notice | null {
+function noticeOf(v: unknown): Notice | null {
   if (!isObject(v)) return null
   const r = v as Partial<Record<keyof NoticeRecord, unknown>>
   const pivot = isObject(r.pivot) ? r.pivot : null
@@ -62,7 +62,7 @@ export function noticeOf(v: unknown): Notice | null {
 }
 
 // The list keeps the rows it can open and delete; null when the answer holds no list.
-export function listedNotices(data: unknown): ListedNotice[] | null {
+function listedNotices(data: unknown): ListedNotice[] | null {
   if (!Array.isArray(data)) return null
   return data.map(noticeOf).filter((n): n is ListedNotice => n !== null && n.id !== null)
 }

@@ -1,7 +1,7 @@
 import { platform } from '../platform/index.ts'
 import type { Screen } from './screen.ts'
 
-export const EXIT_WINDOW_MS = 1000
+const EXIT_WINDOW_MS = 1000
 
 // Double-back exit: the first press warns, a second within a second quits. iOS keeps its default.
 export function useDoubleBackExit(screen: Screen): void {

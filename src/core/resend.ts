@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Screen } from './screen.ts'
 
-export const RESEND_FROM = 60
+const RESEND_FROM = 60
 
 export interface Resend {
   count: number

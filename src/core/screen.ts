@@ -5,7 +5,7 @@ import { pageshow as pageshowFrom, reloadScreen, viewTo as viewToFrom, type Page
 import type { Profile } from './service.ts'
 import { ownedTimers } from './timers.ts'
 
-export const ACCENT = '#f88f68'
+const ACCENT = '#f88f68'
 
 // Everything a screen reaches of its context. It lives for one mount of the screen:
 // closing or reloading disposes it, and with it the screen's timers and pending answers.

@@ -48,7 +48,7 @@ function isFull(path: string): boolean {
   return /^https?:\/\//i.test(path)
 }
 
-export function buildUrl(profile: Profile, spec: RequestSpec): string {
+function buildUrl(profile: Profile, spec: RequestSpec): string {
   const base = profile === 'none' || isFull(spec.path) ? spec.path : serviceBase + spec.path
   const query = new URLSearchParams()
   for (const [k, v] of Object.entries(spec.params ?? {})) {
@@ -59,7 +59,7 @@ export function buildUrl(profile: Profile, spec: RequestSpec): string {
   return base + (base.includes('?') ? '&' : '?') + qs
 }
 
-export function buildRequest(profile: Profile, spec: RequestSpec): HttpRequest {
+function buildRequest(profile: Profile, spec: RequestSpec): HttpRequest {
   const headers: Record<string, string> = {}
   for (const [k, v] of Object.entries(spec.headers ?? {})) {
     // the multipart boundary is the HTTP client's to set
@@ -165,7 +165,7 @@ export function useService(profile?: Profile): Client {
   return clientFor(profile ?? screen.profile, (p) => screen.guard(p))
 }
 
-export function clientFor(profile: Profile, guard: <T>(p: Promise<T>) => Promise<T> = (p) => p): Client {
+function clientFor(profile: Profile, guard: <T>(p: Promise<T>) => Promise<T> = (p) => p): Client {
   const c: Client = {
     send: (spec) => guard(send(profile, spec)),
     sendRaw: (spec) => guard(sendRaw(profile, spec)),

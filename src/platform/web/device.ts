@@ -3,7 +3,7 @@ import { randomHex } from './random.ts'
 
 const DEVICE_KEY = 'nestiva-device:id'
 
-export function osFromUserAgent(ua: string): OsName {
+function osFromUserAgent(ua: string): OsName {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
   if (/Android/i.test(ua)) return 'android'
   return 'other'

@@ -36,7 +36,7 @@ function remember(profile: WxProfile, store: Storage = window.localStorage) {
   store.setItem(ACCOUNTS_KEY, JSON.stringify([profile, ...rest].slice(0, MAX_ACCOUNTS)))
 }
 
-export function newAccount(): WxProfile {
+function newAccount(): WxProfile {
   return {
     openid: 'o' + randomHex(14),
     unionid: 'u' + randomHex(14),
