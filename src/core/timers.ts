@@ -6,28 +6,26 @@ export function ownedTimers() {
   let alive = true
   const timeouts = new Set<TimerId>()
   const intervals = new Set<TimerId>()
+
+  function start(kind: 'timeout' | 'interval', fn: () => void, ms: number): TimerId {
+    if (!alive) return -1
+    const once = kind === 'timeout'
+    const run = () => {
+      if (once) timeouts.delete(id)
+      if (alive) fn()
+    }
+    const id = once ? p.timers.setTimeout(run, ms) : p.timers.setInterval(run, ms)
+    ;(once ? timeouts : intervals).add(id)
+    return id
+  }
+
   return {
-    setTimeout(fn: () => void, ms: number): TimerId {
-      if (!alive) return -1
-      const id = p.timers.setTimeout(() => {
-        timeouts.delete(id)
-        if (alive) fn()
-      }, ms)
-      timeouts.add(id)
-      return id
-    },
+    setTimeout: (fn: () => void, ms: number) => start('timeout', fn, ms),
     clearTimeout(id: TimerId): void {
       timeouts.delete(id)
       p.timers.clearTimeout(id)
     },
-    setInterval(fn: () => void, ms: number): TimerId {
-      if (!alive) return -1
-      const id = p.timers.setInterval(() => {
-        if (alive) fn()
-      }, ms)
-      intervals.add(id)
-      return id
-    },
+    setInterval: (fn: () => void, ms: number) => start('interval', fn, ms),
     clearInterval(id: TimerId): void {
       intervals.delete(id)
       p.timers.clearInterval(id)
