@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { envelope, fakePlatform, signInRecord, json, registerTestScreens, type FakePlatform } from '../../tests/fake-platform.ts'
 import { fullAddress, refusal, send, sendRaw } from './service.ts'
 import { setUserInfo } from './session.ts'
@@ -51,6 +52,33 @@ describe('preparing requests', () => {
     expect(p.requests[0].headers['Content-Type']).toBe('application/json')
     expect(p.requests[1].body).toBe(form)
     expect(p.requests[1].headers['Content-Type']).toBeUndefined()
+  })
+})
+
+describe('time limit', () => {
+  it('a request without an answer ends on the failure path after 15 s, its exchange aborted', async () => {
+    let signal: AbortSignal | undefined
+    p.routes.set('GET /api/v1/x', (req) => {
+      signal = req.signal
+      return new Promise(() => {})
+    })
+    let answer: unknown = 'pending'
+    void send('ajaxReq', { method: 'GET', path: '/v1/x' }).then((a) => (answer = a))
+    p.clock.advance(14_999)
+    await flushPromises()
+    expect(answer).toBe('pending')
+    expect(signal?.aborted).toBe(false)
+    p.clock.advance(1)
+    await flushPromises()
+    expect(answer).toEqual({ ok: false, status: null })
+    expect(signal?.aborted).toBe(true)
+    expect(p.logLines).toEqual([`GET ${serviceBase}/v1/x failed: no answer within 15 s`])
+  })
+
+  it('an answer in time leaves no timer behind', async () => {
+    p.routes.set('GET /api/v1/x', () => envelope({}))
+    await send('ajaxReq', { method: 'GET', path: '/v1/x' })
+    expect(p.clock.pending()).toBe(0)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Envelope } from '../contract/envelope.ts'
-import { platform, type HttpRequest } from '../platform/index.ts'
+import { platform, type HttpRequest, type HttpResponse } from '../platform/index.ts'
 import { useScreen } from './screen.ts'
 import { accessToken } from './session.ts'
 import { serviceBase } from './settings.ts'
@@ -101,6 +101,31 @@ export function installStatusHandler(handler: StatusHandler): void {
   statusHandler = handler
 }
 
+// A request that has no answer by then takes the failure path, so no overlay waits forever.
+export const TIME_LIMIT_MS = 15_000
+
+function sendWithinLimit(req: HttpRequest): Promise<HttpResponse> {
+  const p = platform()
+  const controller = new AbortController()
+  return new Promise((resolve, reject) => {
+    const timer = p.timers.setTimeout(() => {
+      controller.abort()
+      reject(new Error(`no answer within ${TIME_LIMIT_MS / 1000} s`))
+    }, TIME_LIMIT_MS)
+    const settle = () => p.timers.clearTimeout(timer)
+    p.http.send({ ...req, signal: controller.signal }).then(
+      (r) => {
+        settle()
+        resolve(r)
+      },
+      (e: unknown) => {
+        settle()
+        reject(e instanceof Error ? e : new Error('no answer'))
+      },
+    )
+  })
+}
+
 async function exchange(
   profile: Profile,
   spec: RequestSpec,
@@ -110,7 +135,7 @@ async function exchange(
   let status: number
   let text: string
   try {
-    ;({ status, text } = await p.http.send(req))
+    ;({ status, text } = await sendWithinLimit(req))
   } catch (err) {
     p.log.debug(`${req.method} ${logPath(req.url)} failed: ${err instanceof Error ? err.message : 'no answer'}`)
     return { status: null, failed: true }

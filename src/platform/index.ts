@@ -104,6 +104,8 @@ export interface HttpRequest {
   url: string
   headers: Record<string, string>
   body?: string | FormData
+  // aborts the exchange when the client gives up waiting
+  signal?: AbortSignal
 }
 
 export interface HttpResponse {

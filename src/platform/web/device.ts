@@ -1,5 +1,6 @@
 import type { Device, OsName } from '../index.ts'
 import { randomHex } from './random.ts'
+import { pageStorage } from './storage.ts'
 
 const DEVICE_KEY = 'nestiva-device:id'
 
@@ -13,11 +14,11 @@ export function webDevice(): Device {
   return {
     id() {
       // kept outside the app's keys, so clearing the app's storage keeps it
-      let id = window.localStorage.getItem(DEVICE_KEY)
+      let id = pageStorage().getItem(DEVICE_KEY)
       if (!id) {
         // not randomUUID, which plain-http pages (a phone on the local network) lack
         id = randomHex(16)
-        window.localStorage.setItem(DEVICE_KEY, id)
+        pageStorage().setItem(DEVICE_KEY, id)
       }
       return id
     },

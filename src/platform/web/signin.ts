@@ -1,5 +1,6 @@
 import type { SignInError, SignInService, SignInServices } from '../index.ts'
 import { randomHex } from './random.ts'
+import { pageStorage } from './storage.ts'
 
 // WeChat sign-in in the browser: a simulated authorisation sheet where the person picks a WeChat
 // account they used here before or a new one. The accounts are WeChat's, not the app's, so they
@@ -21,7 +22,7 @@ export type WxProfile = {
   privilege: string[]
 }
 
-export function knownAccounts(store: Storage = window.localStorage): WxProfile[] {
+export function knownAccounts(store: Storage = pageStorage()): WxProfile[] {
   try {
     const v: unknown = JSON.parse(store.getItem(ACCOUNTS_KEY) ?? '[]')
     if (!Array.isArray(v)) return []
@@ -31,7 +32,7 @@ export function knownAccounts(store: Storage = window.localStorage): WxProfile[]
   }
 }
 
-function remember(profile: WxProfile, store: Storage = window.localStorage) {
+function remember(profile: WxProfile, store: Storage = pageStorage()) {
   const rest = knownAccounts(store).filter((a) => a.openid !== profile.openid)
   store.setItem(ACCOUNTS_KEY, JSON.stringify([profile, ...rest].slice(0, MAX_ACCOUNTS)))
 }
