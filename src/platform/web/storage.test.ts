@@ -11,7 +11,7 @@ async function storageModule() {
 }
 
 describe('page storage', () => {
-  it.each([
+  it.each<[string, () => object]>([
     [
       'access throws',
       () => ({
