@@ -18,8 +18,8 @@ describe('the shells in the browser', () => {
     await expect.poll(() => page.locator('.wh-layer').count()).toBe(0)
   })
 
-  it('an edge swipe closes the screen on top, but not the shell', async () => {
-    const page = await harness().phone()
+  it('an edge swipe closes the screen on top, but not the shell (iOS)', async () => {
+    const page = await harness().phone({ ios: true })
     await page.locator('.guide-ad').click()
     const article = page.locator('.wh-layer[data-screen="article_detail"]')
     await article.waitFor({ state: 'visible' })

@@ -164,9 +164,11 @@ describe('double-back exit', () => {
     expect(p.quits).toBe(0)
   })
 
-  it('iOS keeps the default back', async () => {
+  it('on iOS a back neither warns, quits nor closes the screen', async () => {
     p.os = 'ios'
     const w = await backScreen()
-    expect(w.backHandler).toBeNull()
+    w.backHandler!()
+    w.backHandler!()
+    expect([p.toasts, p.quits, w.isClosed()]).toEqual([[], 0, false])
   })
 })

@@ -1,21 +1,55 @@
 import type { WebWindowStack } from './windows.ts'
 
-// The browser's back button acts as the back key: a guard entry is kept on top of the history.
-export function installBackKey(windows: WebWindowStack) {
+// One gesture closes at most one screen. The browser's back button is the back key; on iOS an edge
+// swipe closes the top screen. A browser that turns a swipe into a history back of its own gives
+// that back during or right after the finger's swipe: it is taken as that same swipe, never as a
+// second close, and never as a back key on a screen that switched the swipe off.
+
+const EDGE_PX = 24
+// a history back this soon after a horizontal touch belongs to that touch
+const SAME_GESTURE_MS = 800
+
+interface GestureState {
+  // when the last touch that started near the left edge, or moved rightwards, began or ended
+  touchedAt: number
+  // the swipe of that touch already closed a screen
+  closed: boolean
+}
+
+export function installGestures(windows: WebWindowStack, ios: boolean): void {
+  const state: GestureState = { touchedAt: -Infinity, closed: false }
+  // the browser's own swipe navigation (Chromium's overscroll back) stays out of the app
+  document.documentElement.style.overscrollBehaviorX = 'none'
+  document.body.style.overscrollBehaviorX = 'none'
+  installBackKey(windows, state)
+  if (ios) installEdgeSwipe(windows, state)
+}
+
+// A guard entry is kept on top of the history, so the back button reaches the app.
+function installBackKey(windows: WebWindowStack, state: GestureState) {
   history.pushState({ nestiva: true }, '')
   window.addEventListener('popstate', () => {
     history.pushState({ nestiva: true }, '')
+    if (performance.now() - state.touchedAt < SAME_GESTURE_MS) {
+      if (!state.closed) windows.swipe()
+      state.closed = true
+      return
+    }
     windows.back()
   })
 }
 
-export function installEdgeSwipe(windows: WebWindowStack) {
+function installEdgeSwipe(windows: WebWindowStack, state: GestureState) {
   let start: { x: number; y: number } | null = null
   window.addEventListener(
     'touchstart',
     (e) => {
       const t = e.touches[0]
-      start = t && t.clientX <= 24 ? { x: t.clientX, y: t.clientY } : null
+      start = t ? { x: t.clientX, y: t.clientY } : null
+      if (start && start.x <= EDGE_PX) {
+        state.touchedAt = performance.now()
+        state.closed = false
+      }
     },
     { passive: true },
   )
@@ -26,8 +60,16 @@ export function installEdgeSwipe(windows: WebWindowStack) {
       if (!start || !t) return
       const dx = t.clientX - start.x
       const dy = Math.abs(t.clientY - start.y)
+      const fromEdge = start.x <= EDGE_PX
       start = null
-      if (dx > 80 && dy < dx) windows.swipe()
+      if (dx > 80 && dy < dx) {
+        // a rightward swipe anywhere is a gesture a browser may turn into a back
+        state.touchedAt = performance.now()
+        if (fromEdge && !state.closed) {
+          state.closed = true
+          windows.swipe()
+        }
+      }
     },
     { passive: true },
   )

@@ -8,7 +8,7 @@ import { webDialer } from './dialer.ts'
 import { webFrame } from './webframe.ts'
 import { webDevice } from './device.ts'
 import { webDialogs } from './dialogs.ts'
-import { installBackKey, installEdgeSwipe } from './gestures.ts'
+import { installGestures } from './gestures.ts'
 import { WebPush } from './push.ts'
 import { webStorage } from './storage.ts'
 import { webTimers } from './timers.ts'
@@ -61,8 +61,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     push,
     mount(el) {
       createApp({ render: () => h(WindowHost, { stack: windows, quit: quit.value }) }).mount(el)
-      installBackKey(windows)
-      installEdgeSwipe(windows)
+      installGestures(windows, platform.device.os() === 'ios')
     },
   }
 }
