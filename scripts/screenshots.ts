@@ -1,0 +1,358 @@
+// Phone-size screenshots of every screen the app has, under an Android and an iPhone user agent.
+//
+//   npx vite build                       (this script serves dist/ and does not build it)
+//   npx tsx scripts/screenshots.ts OUTDIR
+//
+// writes OUTDIR/android/<name>.png and OUTDIR/ios/<name>.png. Each screen is reached as a person
+// reaches it: by tapping visible texts and buttons named by their labels, never through styling
+// classes. Each platform gets its own sandbox, so both start from the same data. Before a shot the
+// screen has to be settled: no loading overlay, no toast or dialog, no animation or transition
+// running, no request in flight for a moment, pictures and fonts loaded, and two captures in a row
+// alike. The start-up countdown is shot at a fixed value and the notice times are pinned, so two
+// runs differ as little as they can. The screens behind an advertisement are reached by making
+// the sandbox's first entrance advertisement of that kind, one at a time.
+//
+// A journey that fails leaves a shot of where it stopped in OUTDIR/failed/ and the script exits 1.
+// Not shot: `reset`, which no screen opens yet, and the placeholders of the screens still to come
+// (other than the guest shell's home tab and the article an advertisement opens).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Locator, Page, Request } from 'playwright-core'
+import { startHarness, type Harness } from '../e2e/harness.ts'
+import { DEMO_PHONE } from '../sandbox/modules/core.ts'
+
+type Os = 'android' | 'ios'
+
+const SETTLE_TIMEOUT_MS = 15_000
+const QUIET_NETWORK_MS = 300
+// a screen that has just appeared is given this long before any capture, whatever the checks say
+const MIN_SHOWN_MS = 600
+const POLL_MS = 100
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+// The screen on top: the last screen layer that is not inside another one.
+const topScreen = (page: Page) => page.locator('[data-screen]:not([data-screen] *)').last()
+const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name, exact: true })
+
+// Requests a page has in flight, leaving out the push stream, which never ends.
+class NetworkWatch {
+  private inflight = new Set<Request>()
+  private last = Date.now()
+
+  constructor(page: Page) {
+    const long = (r: Request) => r.resourceType() === 'eventsource' || r.resourceType() === 'websocket'
+    page.on('request', (r) => {
+      if (long(r)) return
+      this.inflight.add(r)
+      this.last = Date.now()
+    })
+    const done = (r: Request) => {
+      if (this.inflight.delete(r)) this.last = Date.now()
+    }
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
+  }
+
+  quiet(): boolean {
+    return this.inflight.size === 0 && Date.now() - this.last >= QUIET_NETWORK_MS
+  }
+}
+
+// Everything drawn: pictures decoded, fonts loaded, no finite animation or transition running.
+// Runs in the page and in each of its frames.
+function drawn(): boolean {
+  if (document.readyState !== 'complete' || document.fonts.status !== 'loaded') return false
+  for (const img of Array.from(document.images)) if (!img.complete) return false
+  // a spinner's endless turning does not count; it goes with its overlay
+  return document.getAnimations().every((a) => !(a.playState === 'running' || a.pending) || a.effect?.getComputedTiming().endTime === Infinity)
+}
+
+class Camera {
+  private net: NetworkWatch
+
+  constructor(
+    readonly page: Page,
+    private dir: string,
+    private taken: string[],
+  ) {
+    this.net = new NetworkWatch(page)
+  }
+
+  private async settledOnce(): Promise<boolean> {
+    const page = this.page
+    if ((await page.locator('[data-overlay]').count()) > 0) return false
+    // toasts, dialogs and sheets are dialogs to assistive technology; hidden ones are not counted
+    if ((await page.getByRole('dialog').count()) > 0) return false
+    if (!this.net.quiet()) return false
+    for (const frame of page.frames()) {
+      const ok = await frame.evaluate(drawn).catch(() => frame.isDetached())
+      if (!ok) return false
+    }
+    return true
+  }
+
+  // Waits for `shows` to be visible and the page to settle.
+  async settle(name: string, shows: Locator): Promise<void> {
+    await shows.waitFor({ state: 'visible', timeout: SETTLE_TIMEOUT_MS })
+    const appeared = Date.now()
+    const deadline = appeared + SETTLE_TIMEOUT_MS
+    let streak = 0
+    while (streak < 2 || Date.now() - appeared < MIN_SHOWN_MS) {
+      if (Date.now() > deadline) throw new Error(`${name}: the screen did not settle`)
+      streak = (await this.settledOnce()) ? streak + 1 : 0
+      await sleep(POLL_MS)
+    }
+  }
+
+  // Writes the shot once two captures in a row agree, if `shows` is still visible after them.
+  async capture(name: string, shows: Locator): Promise<void> {
+    const page = this.page
+    let before = await page.screenshot({ caret: 'hide' })
+    for (let i = 0; ; i++) {
+      const now = await page.screenshot({ caret: 'hide' })
+      if (now.equals(before)) break
+      if (i >= 8) throw new Error(`${name}: the screen kept changing`)
+      before = now
+      await sleep(POLL_MS)
+    }
+    // what was waited for is still shown, on the screen on top (not under one that came meanwhile)
+    const onTop = await shows.evaluate(
+      (el) => {
+        const layers = Array.from(document.querySelectorAll('[data-screen]:not([data-screen] *)'))
+        const top = layers.filter((l) => getComputedStyle(l).visibility !== 'hidden').at(-1)
+        return !!top && top.contains(el)
+      },
+      undefined,
+      { timeout: 2000 },
+    )
+    if (!onTop || !(await shows.isVisible())) throw new Error(`${name}: the screen changed while being shot`)
+    writeFileSync(join(this.dir, `${name}.png`), before)
+    this.taken.push(name)
+  }
+
+  async shot(name: string, shows: Locator): Promise<void> {
+    await this.settle(name, shows)
+    await this.capture(name, shows)
+  }
+
+  // Taps the back button of the screen on top and waits until that screen has gone.
+  async back(): Promise<void> {
+    const top = topScreen(this.page)
+    const id = await top.getAttribute('data-screen')
+    const count = () => this.page.locator(`[data-screen="${id}"]:not([data-screen] *)`).count()
+    const before = await count()
+    await top.getByRole('button', { name: '返回', exact: true }).tap()
+    for (const end = Date.now() + SETTLE_TIMEOUT_MS; (await count()) >= before; await sleep(POLL_MS)) {
+      if (Date.now() > end) throw new Error(`screen ${id} did not close`)
+    }
+  }
+}
+
+// The start-up countdown's skip button, whatever second it shows.
+const skipButton = (page: Page) => page.getByRole('button', { name: /^\d*s跳过$/ })
+
+// Notice times are seeded relative to the wall clock: moved so that the newest is at a fixed time.
+function pinNoticeTimes(h: Harness) {
+  const db = h.running.sandbox.ctx.db
+  const newest = db.prepare('SELECT MAX(created_at) AS at FROM notices').get() as { at: string | null }
+  if (!newest.at) return
+  const seconds = (Date.parse('2026-03-01T10:00:00Z') - Date.parse(newest.at.replace(' ', 'T') + 'Z')) / 1000
+  db.prepare("UPDATE notices SET created_at = strftime('%Y-%m-%d %H:%M:%S', created_at, ? || ' seconds')").run(String(seconds))
+}
+
+// The entrance advertisement shown first, as type and value; returns how to put it back.
+function setEntranceAd(h: Harness, type: number, value: string): () => void {
+  const db = h.running.sandbox.ctx.db
+  const ad = db.prepare("SELECT id, type, value FROM ads WHERE position = 'customer_entrance' ORDER BY sort LIMIT 1").get() as {
+    id: number
+    type: number
+    value: string
+  }
+  const set = db.prepare('UPDATE ads SET type = ?, value = ? WHERE id = ?')
+  set.run(type, value, ad.id)
+  return () => set.run(ad.type, ad.value, ad.id)
+}
+
+type Journey = (h: Harness, open: (userInfo?: Record<string, unknown>) => Promise<Camera>) => Promise<void>
+
+// Start-up, the guest shell, its sign-in tab, and the phone binding after a new WeChat account.
+const guest: Journey = async (_h, open) => {
+  const cam = await open()
+  const page = cam.page
+  // The label changes every second: the shot is taken just after it has turned to 2s, once the
+  // screen has settled during the seconds before.
+  await cam.settle('guide', skipButton(page))
+  const label = () => skipButton(page).textContent()
+  if ((await label()) === '2s跳过') throw new Error('guide: settled too late for the countdown at 2s')
+  const two = page.getByRole('button', { name: '2s跳过', exact: true })
+  await two.waitFor({ timeout: SETTLE_TIMEOUT_MS })
+  await cam.capture('guide', two)
+
+  await skipButton(page).tap()
+  const tab = (name: string) => topScreen(page).getByRole('button', { name, exact: true })
+  await cam.shot('noindex', topScreen(page).getByText('pages/home', { exact: true }))
+
+  await tab('我的').tap()
+  await cam.shot('login', topScreen(page).getByText('欢迎来到Nestiva', { exact: true }))
+
+  await topScreen(page).getByRole('button', { name: '微信登录' }).tap()
+  await page.getByText('使用新的微信账号', { exact: true }).tap()
+  await cam.shot('moble', topScreen(page).getByText(/^绑定手机号会让您的账号更加安全/))
+}
+
+// The screens an entrance advertisement opens when tapped, shot before the countdown ends.
+const advertised: Journey = async (h, open) => {
+  const targets: [name: string, type: number, value: string, title: string][] = [
+    ['article_detail', 3, '1', '文章详情'],
+    ['webhtml', 2, '/pages/sign-up-action', '广告详情'],
+    ['course', 4, '7', '课程详情'],
+  ]
+  for (const [name, type, value, title] of targets) {
+    const restore = setEntranceAd(h, type, value)
+    try {
+      const cam = await open()
+      const page = cam.page
+      // the advertisement fills the screen: a tap in the middle of it, once it is drawn and the
+      // start-up screen has stopped moving in
+      await page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/media/')))
+      await cam.settle('guide', skipButton(page))
+      await page.touchscreen.tap(187, 420)
+      await cam.shot(name, heading(page, title))
+      await page.context().close()
+    } finally {
+      restore()
+    }
+  }
+}
+
+// The signed-in shell's user centre and every screen it opens.
+const signedIn: Journey = async (h, open) => {
+  const db = h.running.sandbox.ctx.db
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  const centre = topScreen(page)
+  await cam.shot('usercenter', centre.getByText('小雨妈妈', { exact: true }))
+  const row = (label: string) => topScreen(page).getByText(label, { exact: true }).tap()
+
+  const newest = db
+    .prepare('SELECT n.title FROM notices n JOIN users u ON u.id = n.user_id WHERE u.phone = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 1')
+    .get(DEMO_PHONE) as { title: string }
+  await row('我的消息')
+  await cam.shot('notice', topScreen(page).getByText(newest.title, { exact: true }))
+  await topScreen(page).getByText(newest.title, { exact: true }).tap()
+  await cam.shot('notice_detail', heading(page, newest.title))
+  await cam.back()
+  await cam.back()
+
+  await row('常见问题')
+  const first = topScreen(page).getByRole('button', { name: /^1、/ })
+  await cam.shot('question', first)
+  await first.tap()
+  await cam.shot('question-open', topScreen(page).getByRole('button', { name: /^1、/, expanded: true }))
+  await cam.back()
+
+  await row('投诉建议')
+  await cam.shot('suggest', heading(page, '投诉建议'))
+  await cam.back()
+
+  await row('设置')
+  await cam.shot('clear', topScreen(page).getByText(/^\d+(\.\d\d)?[KMG]?B$/))
+  await cam.back()
+
+  await row('服务条款')
+  await cam.shot('Terms', heading(page, '服务条款'))
+  await cam.back()
+
+  await row('关于')
+  await cam.shot('about', heading(page, '关于'))
+  await row('关于我们')
+  await cam.shot('about_us', heading(page, '关于我们'))
+  await cam.back()
+  await cam.back()
+
+  await row('专属服务')
+  await cam.shot('usercenter-service', topScreen(page).getByRole('button', { name: '在线客服' }))
+  await topScreen(page).getByRole('button', { name: '在线客服' }).tap()
+  await cam.shot('Customer_service', heading(page, '客服'))
+  await cam.back()
+}
+
+// A stored sign-in the service no longer knows: the user centre's request is refused and the
+// sign-in screen opens on top; a new WeChat account there goes on to its own phone binding.
+const expired: Journey = async (h, open) => {
+  const cam = await open({ ...h.demoRecord(), access_token: 'f'.repeat(48) })
+  const page = cam.page
+  await skipButton(page).tap()
+  const prompt = heading(page, '登录')
+  await prompt.waitFor({ timeout: 3000 }).catch(async () => {
+    await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  })
+  await cam.shot('gologin', topScreen(page).getByText('欢迎来到Nestiva', { exact: true }))
+  await topScreen(page).getByRole('button', { name: '微信登录' }).tap()
+  await page.getByText('使用新的微信账号', { exact: true }).tap()
+  await cam.shot('gomoblie', topScreen(page).getByText(/^绑定手机号会让您的账号更加安全/))
+}
+
+const JOURNEYS: [string, Journey][] = [
+  ['guest', guest],
+  ['advertisements', advertised],
+  ['signed in', signedIn],
+  ['expired sign-in', expired],
+]
+
+async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[]; failures: string[] }> {
+  const dir = join(outDir, os)
+  mkdirSync(dir, { recursive: true })
+  const taken: string[] = []
+  const failures: string[] = []
+  const h = await startHarness()
+  try {
+    pinNoticeTimes(h)
+    for (const [label, journey] of JOURNEYS) {
+      const pages: Page[] = []
+      const open = async (userInfo?: Record<string, unknown>) => {
+        const page = await h.phone({ userInfo, ios: os === 'ios' })
+        pages.push(page)
+        return new Camera(page, dir, taken)
+      }
+      try {
+        await journey(h, open)
+      } catch (err) {
+        const last = pages.at(-1)
+        if (last && !last.isClosed()) {
+          mkdirSync(join(outDir, 'failed'), { recursive: true })
+          await last.screenshot({ path: join(outDir, 'failed', `${os}-${label.replace(/\W+/g, '-')}.png`) }).catch(() => {})
+        }
+        failures.push(`${os} ${label}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`)
+      } finally {
+        for (const p of pages) await p.context().close().catch(() => {})
+      }
+    }
+    for (const e of h.errors) failures.push(`${os} page error: ${e}`)
+  } finally {
+    await h.close()
+  }
+  return { taken, failures }
+}
+
+async function main() {
+  const outArg = process.argv[2]
+  if (!outArg) {
+    console.error('usage: npx tsx scripts/screenshots.ts OUTDIR   (build first: npx vite build)')
+    process.exit(2)
+  }
+  const outDir = resolve(outArg)
+  const failures: string[] = []
+  for (const os of ['android', 'ios'] as const) {
+    const result = await shootPlatform(os, outDir)
+    console.log(`${os}: ${result.taken.length} screens: ${result.taken.join(' ')}`)
+    failures.push(...result.failures)
+  }
+  for (const f of failures) console.error(`FAILED ${f}`)
+  process.exit(failures.length ? 1 : 0)
+}
+
+await main()
