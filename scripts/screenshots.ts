@@ -65,7 +65,9 @@ function drawn(): boolean {
   if (document.readyState !== 'complete' || document.fonts.status !== 'loaded') return false
   for (const img of Array.from(document.images)) if (!img.complete) return false
   // a spinner's endless turning does not count; it goes with its overlay
-  return document.getAnimations().every((a) => !(a.playState === 'running' || a.pending) || a.effect?.getComputedTiming().endTime === Infinity)
+  return document
+    .getAnimations()
+    .every((a) => !(a.playState === 'running' || a.pending) || a.effect?.getComputedTiming().endTime === Infinity)
 }
 
 class Camera {
@@ -215,7 +217,9 @@ const advertised: Journey = async (h, open) => {
       const page = cam.page
       // the advertisement fills the screen: a tap in the middle of it, once it is drawn and the
       // start-up screen has stopped moving in
-      await page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/media/')))
+      await page.waitForFunction(() =>
+        Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/media/')),
+      )
       await cam.settle('guide', skipButton(page))
       await page.touchscreen.tap(187, 420)
       await cam.shot(name, heading(page, title))
@@ -238,7 +242,9 @@ const signedIn: Journey = async (h, open) => {
   const row = (label: string) => topScreen(page).getByText(label, { exact: true }).tap()
 
   const newest = db
-    .prepare('SELECT n.title FROM notices n JOIN users u ON u.id = n.user_id WHERE u.phone = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 1')
+    .prepare(
+      'SELECT n.title FROM notices n JOIN users u ON u.id = n.user_id WHERE u.phone = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 1',
+    )
     .get(DEMO_PHONE) as { title: string }
   await row('我的消息')
   await cam.shot('notice', topScreen(page).getByText(newest.title, { exact: true }))
@@ -328,7 +334,11 @@ async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[];
         }
         failures.push(`${os} ${label}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`)
       } finally {
-        for (const p of pages) await p.context().close().catch(() => {})
+        for (const p of pages)
+          await p
+            .context()
+            .close()
+            .catch(() => {})
       }
     }
     for (const e of h.errors) failures.push(`${os} page error: ${e}`)
