@@ -18,7 +18,8 @@ export interface Harness {
   logs: string[]
   // uncaught errors and unhandled rejections in any page opened
   errors: string[]
-  phone(opts?: { userInfo?: Record<string, unknown>; ios?: boolean }): Promise<Page>
+  // denyStorage: the page's localStorage throws, as in a cross-site frame or a locked-down profile
+  phone(opts?: { userInfo?: Record<string, unknown>; ios?: boolean; denyStorage?: boolean }): Promise<Page>
   // a sign-in record of the demo customer with a fresh token, as a sign-in would store it
   demoRecord(): Record<string, unknown>
   fault(rule: FaultRule): void
@@ -73,11 +74,23 @@ export async function startHarness(): Promise<Harness> {
       if (opts.userInfo) {
         const record = JSON.stringify(opts.userInfo)
         await context.addInitScript((r) => {
+          // the app's page only, not the pages its frames show
+          if (window !== window.top) return
           if (!sessionStorage.getItem('e2e-seeded')) {
             localStorage.setItem('nestiva.userInfo', r)
             sessionStorage.setItem('e2e-seeded', '1')
           }
         }, record)
+      }
+      if (opts.denyStorage) {
+        await context.addInitScript(() => {
+          if (window !== window.top) return
+          Object.defineProperty(window, 'localStorage', {
+            get() {
+              throw new DOMException('The operation is insecure.', 'SecurityError')
+            },
+          })
+        })
       }
       const page = await context.newPage()
       page.on('pageerror', (err) => errors.push(err.message))

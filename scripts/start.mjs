@@ -1,10 +1,13 @@
-// npm start: builds the app when the build is missing or older than its sources, then runs the sandbox.
+// npm start: builds the app for the sandbox when the build is missing, older than its sources or
+// made otherwise (npm run build), then runs the sandbox.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
 const built = join(root, 'dist', 'index.html')
+// written after a build in the sandbox mode (.env.sandbox)
+const marker = join(root, 'dist', '.sandbox-build')
 
 function newest(dir) {
   let t = 0
@@ -15,14 +18,19 @@ function newest(dir) {
   return t
 }
 
-const sources = Math.max(newest(join(root, 'src')), statSync(join(root, 'index.html')).mtimeMs)
-if (!existsSync(built) || statSync(built).mtimeMs < sources) {
+const sources = Math.max(
+  newest(join(root, 'src')),
+  statSync(join(root, 'index.html')).mtimeMs,
+  statSync(join(root, '.env.sandbox')).mtimeMs,
+)
+if (!existsSync(built) || !existsSync(marker) || statSync(built).mtimeMs < sources) {
   console.log('Building the app…')
-  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'sandbox'], {
     cwd: root,
     stdio: 'inherit',
   })
   if (r.status !== 0) process.exit(r.status ?? 1)
+  writeFileSync(marker, '')
 }
 
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')

@@ -15,7 +15,9 @@ export const siteAddress: string = trimSlash(
 export const serviceBase: string = siteAddress + '/api'
 
 export const mapKey: string = (env.VITE_MAP_KEY as string | undefined) ?? ''
-export const webchatUrl: string = (env.VITE_WEBCHAT_URL as string | undefined) ?? ''
+// A path (the sandbox's demo page) is taken on the site.
+const webchat = (env.VITE_WEBCHAT_URL as string | undefined) ?? ''
+export const webchatUrl: string = webchat.startsWith('/') ? siteAddress + webchat : webchat
 export const legalNotice: string = (env.VITE_LEGAL_NOTICE as string | undefined) ?? ''
 export const defaultCity: string = (env.VITE_DEFAULT_CITY as string | undefined) || '上海市'
 

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { useHarness } from './harness.ts'
+
+const harness = useHarness()
+
+describe('the app where the browser or the service lets it down', () => {
+  it('starts as a guest, without an uncaught error, when the browser denies storage', async () => {
+    const page = await harness().phone({ denyStorage: true })
+    await page.getByText(/跳过/).click()
+    await page.locator('[data-screen="id"]').waitFor({ state: 'visible' })
+    await page.locator('[data-tab="4"]').last().click()
+    // the guest shell's fourth tab is the sign-in screen
+    await page.getByText('欢迎来到Nestiva').waitFor({ state: 'visible' })
+  })
+
+  it('a request the service never answers gives the screen back after 15 s, and the back key works meanwhile', async () => {
+    // longer than the client waits, and over by the time the harness closes
+    harness().fault({ pattern: '/v1/common/helps', delay_ms: 20_000, times: 2 })
+    const page = await harness().phone({ userInfo: harness().demoRecord() })
+    await page.getByText(/跳过/).click()
+    await page.locator('[data-tab="4"]').last().click()
+    await page.getByText('常见问题').click()
+    const help = page.locator('[data-screen="question"]')
+    await help.locator('[data-overlay="body"]').waitFor({ state: 'visible' })
+    // the back key closes the screen under its overlay
+    await page.goBack()
+    await help.waitFor({ state: 'detached' })
+    await page.getByText('常见问题').click()
+    await help.locator('[data-overlay="body"]').waitFor({ state: 'visible' })
+    await help.locator('[data-overlay="body"]').waitFor({ state: 'detached', timeout: 17_000 })
+    expect(await help.count()).toBe(1)
+  })
+})
+
+describe('the sandbox build', () => {
+  it('the customer-service screen shows the demo chat page', async () => {
+    const page = await harness().phone({ userInfo: harness().demoRecord() })
+    await page.getByText(/跳过/).click()
+    await page.locator('[data-tab="4"]').last().click()
+    await page.getByText('专属服务').click()
+    await page.getByText('在线客服').click()
+    const chat = page.frameLocator('[data-screen="Customer_service"] iframe')
+    await chat.getByText(/Nestiva在线客服/).waitFor({ state: 'visible' })
+  })
+})
