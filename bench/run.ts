@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { startServer } from '../sandbox/server.ts'
-import { createSandbox, tokenHash } from '../sandbox/app.ts'
+import { createSandbox } from '../sandbox/app.ts'
+import { issueToken } from '../sandbox/auth.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const root = resolve(import.meta.dirname, '..')
@@ -110,12 +111,7 @@ async function listTimes() {
   const s = createSandbox()
   const db = s.ctx.db
   const user = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash('bench'),
-    user.id,
-    '2026-01-01 00:00:00',
-  )
-  const auth = { authorization: 'Bearer bench' }
+  const auth = { authorization: `Bearer ${issueToken(db, user.id, s.ctx.now())}` }
   const lists: [string, string][] = [
     ['servants', '/api/v1/customer/user/servants?servant_type=1&page=1'],
     ['servants page 3', '/api/v1/customer/user/servants?servant_type=2&page=3'],

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { resolve } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import { startServer, type Running } from '../sandbox/server.ts'
-import { tokenHash } from '../sandbox/app.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core.ts'
+import { issueToken } from '../sandbox/auth.ts'
+import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
 import type { FaultRule } from '../sandbox/faults.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -100,12 +99,7 @@ export async function startHarness(): Promise<Harness> {
     demoRecord() {
       const db = running.sandbox.ctx.db
       const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
-      const token = randomBytes(24).toString('hex')
-      db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-        tokenHash(token),
-        user.id,
-        '2026-01-01 00:00:00',
-      )
+      const token = issueToken(db, user.id, running.sandbox.ctx.now())
       return { access_token: token, phone: user.phone, user_id: user.id }
     },
     fault: (rule) => running.sandbox.faults.add(rule),

@@ -1,14 +1,15 @@
 import { Hono } from 'hono'
 import { HTTPException } from 'hono/http-exception'
 import { bodyLimit } from 'hono/body-limit'
-import { createHash } from 'node:crypto'
+import { findCustomer } from './auth.ts'
 import { openDb, prepare } from './db.ts'
 import { Faults, faultMiddleware, validRule } from './faults.ts'
-import { svgPicture } from './pictures.ts'
+import { useClock } from './lib/clock.ts'
+import { svgPicture } from './lib/pictures.ts'
 import { CONTROLS_PAGE } from './controls-page.ts'
 import { MODULES } from './modules/index.ts'
-import { SITE_PAGES } from './modules/common.ts'
-import type { Customer, DB, Env, SandboxContext, SandboxModule } from './types.ts'
+import { SITE_PAGES } from './modules/common/site-pages.ts'
+import type { DB, Env, SandboxContext, SandboxModule } from './types.ts'
 
 export interface AppOptions {
   db?: DB
@@ -27,10 +28,6 @@ export interface Sandbox {
   ctx: SandboxContext
   faults: Faults
   push: PushHub
-}
-
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
 }
 
 // Open app pages listen here for push messages delivered through the controls.
@@ -57,6 +54,7 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
     log: opts.log ?? (() => {}),
   }
   const modules = opts.modules ?? MODULES
+  useClock(db, ctx.now)
   prepare(ctx, modules)
   const faults = new Faults()
   const push = new PushHub()
@@ -72,7 +70,7 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
     c.set('customer', findCustomer(db, c.req.header('authorization')))
     await next()
   })
-  for (const m of modules) m.routes?.(api, ctx)
+  for (const m of modules) if (m.routes) api.route('/', m.routes(ctx))
 
   const ctl = new Hono<Env>()
   ctl.get('/', (c) => c.html(CONTROLS_PAGE))
@@ -112,7 +110,7 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
       headers: { 'content-type': 'text/event-stream', 'cache-control': 'no-store' },
     })
   })
-  for (const m of modules) m.controls?.(ctl, ctx)
+  for (const m of modules) if (m.controls) ctl.route('/', m.controls(ctx))
 
   // '/sandbox/' is what npm start prints
   const app = new Hono<Env>({ strict: false })
@@ -167,13 +165,4 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
     faults,
     push,
   }
-}
-
-function findCustomer(db: DB, authorization: string | undefined): Customer | null {
-  const m = /^Bearer (\S+)$/.exec(authorization ?? '')
-  if (!m) return null
-  const row = db
-    .prepare('SELECT u.id, u.phone FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
-    .get(tokenHash(m[1])) as Customer | undefined
-  return row ?? null
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createSandbox, tokenHash } from './app.ts'
+import { DEMO_PHONE } from './modules/core/index.ts'
+import { call as callPath, signedIn, testSandbox } from './testkit.ts'
 
 // Who may call what, across the whole contract: customers' endpoints refuse a request without a
 // valid token with HTTP 401, guests' endpoints answer one.
@@ -50,49 +51,40 @@ const GUEST: string[] = [
   '/v1/common/service-phone',
 ]
 
-const s = createSandbox()
-const demo = s.ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }
-s.ctx.db
-  .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-  .run(tokenHash('t-demo'), demo.id, '2026-01-01 00:00:00')
+const { s } = testSandbox()
+const demo = signedIn(s, DEMO_PHONE).token
 
-function call(method: string, path: string, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  return s.request('/api' + path, { method, headers, body: method === 'GET' ? undefined : '{}' })
-}
+// Every customer endpoint is reached with an empty JSON object where it takes a body.
+const call = (method: string, path: string, token?: string) => callPath(s, method, path, { token, body: method === 'GET' ? undefined : {} })
 
 describe('the token rule across the contract', () => {
   it.each(CUSTOMER)('%s %s: 401 without a token or with an unknown one, an envelope with the demo token', async (method, path) => {
     expect((await call(method, path)).status).toBe(401)
     expect((await call(method, path, 'not-a-token')).status).toBe(401)
-    const res = await call(method, path, 't-demo')
+    const res = await call(method, path, demo)
     expect(res.status).toBe(200)
-    expect(typeof ((await res.json()) as { err_no: unknown }).err_no).toBe('number')
+    expect(typeof res.json.err_no).toBe('number')
   })
 
   it.each(GUEST)('GET %s answers a guest with err_no 0', async (path) => {
     const res = await call('GET', path)
     expect(res.status).toBe(200)
-    expect(((await res.json()) as { err_no: number }).err_no).toBe(0)
+    expect(res.json.err_no).toBe(0)
   })
 
   it('the card lookup answers a guest for the number the screen sends', async () => {
-    const body = (await (await call('GET', '/v1/common/bankcard/info?bank_card_number=6222021234567890123')).json()) as {
-      err_no: number
-      data: { validated: unknown }
-    }
+    const body = (await call('GET', '/v1/common/bankcard/info?bank_card_number=6222021234567890123')).json
     expect(body.err_no).toBe(0)
     expect(body.data.validated).toBeTruthy()
   })
 
   it('the servant detail tells a guest like_status 1', async () => {
-    const body = (await (await call('GET', '/v1/customer/user/servants/10001')).json()) as { data: Record<string, unknown> }
+    const body = (await call('GET', '/v1/customer/user/servants/10001')).json
     expect(JSON.stringify(body.data)).toMatch(/"like_status":1/)
   })
 })
 
 it('a malformed JSON body is HTTP 400, never a crash', async () => {
-  const res = await s.request('/api/v1/common/sms', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone": ' })
+  const res = await callPath(s, 'POST', '/v1/common/sms', { raw: '{"phone": ' })
   expect(res.status).toBe(400)
 })

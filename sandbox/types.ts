@@ -33,8 +33,8 @@ export interface SandboxModule {
   schema: string
   // Fills an empty database; runs in module order inside one transaction.
   seed?(ctx: SandboxContext): void
-  // Routes under /api (paths begin /v1/...).
-  routes?(api: Hono<Env>, ctx: SandboxContext): void
-  // Demo and test controls under /sandbox.
-  controls?(ctl: Hono<Env>, ctx: SandboxContext): void
+  // Its routes as one sub-app, mounted under /api (paths begin /v1/...).
+  routes?(ctx: SandboxContext): Hono<Env>
+  // Its demo and test controls as one sub-app, mounted under /sandbox.
+  controls?(ctx: SandboxContext): Hono<Env>
 }

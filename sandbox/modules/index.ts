@@ -1,13 +1,13 @@
 import type { SandboxModule } from '../types.ts'
-import { coreModule } from './core.ts'
-import { commonModule } from './common.ts'
-import { discoveryModule } from './discovery.ts'
-import { articlesModule } from './articles.ts'
-import { ledgerModule } from './ledger.ts'
-import { accountsModule } from './accounts.ts'
-import { usercentreModule } from './usercentre.ts'
-import { walletModule } from './wallet.ts'
-import { ordersModule } from './orders.ts'
+import { accountsModule } from './accounts/index.ts'
+import { articlesModule } from './articles/index.ts'
+import { commonModule } from './common/index.ts'
+import { coreModule } from './core/index.ts'
+import { discoveryModule } from './discovery/index.ts'
+import { ledgerModule } from './ledger/index.ts'
+import { ordersModule } from './orders/index.ts'
+import { usercentreModule } from './usercentre/index.ts'
+import { walletModule } from './wallet/index.ts'
 
 // Order matters for schema and seed: a module may use the tables of those before it.
 export const MODULES: SandboxModule[] = [

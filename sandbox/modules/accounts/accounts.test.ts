@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest'
+import { tokenHash } from '../../auth.ts'
+import { call } from '../../testkit.ts'
+import { DEMO_PHONE } from '../core/index.ts'
+import { checkPayPassword } from '../ledger/pay-password.ts'
+import { sandboxAt, signInPhone, smsCode } from './fixture.ts'
+import { DEMO_PAY_PASSWORD } from './index.ts'
+
+const PHONE = '13912345678'
+const device = { device_id: 'dev-1', device_plat: 2, push_id: 'push-1' }
+
+const signInWith = (s: ReturnType<typeof sandboxAt>['s'], phone: string, code: string) =>
+  call(s, 'POST', '/v1/common/user/token/phone', { body: { phone, code, type: 1, ...device } })
+
+describe('SMS codes', () => {
+  it('answers a 4-digit code, prints it on the console and allows one per phone and action a minute', async () => {
+    const { s, lines, advance } = sandboxAt()
+    const code = await smsCode(s, PHONE, 'sign_in')
+    expect(code).toMatch(/^\d{4}$/)
+    expect(lines.some((l) => l.includes(PHONE) && l.includes(code))).toBe(true)
+
+    const again = await call(s, 'POST', '/v1/common/sms', { body: { phone: PHONE, action: 'sign_in' } })
+    expect(again.json.err_no).not.toBe(0)
+    expect(again.json.err_msg).toMatch(/频繁/)
+    // another action of the same phone has its own minute
+    expect(await smsCode(s, PHONE, 'bind_phone')).toMatch(/^\d{4}$/)
+    advance(60_000)
+    expect(await smsCode(s, PHONE, 'sign_in')).toMatch(/^\d{4}$/)
+  })
+
+  it.each([
+    [{ phone: '1391234567', action: 'sign_in' }],
+    [{ phone: '12912345678', action: 'sign_in' }],
+    [{ phone: PHONE, action: 'reset_everything' }],
+    [{ phone: PHONE }],
+    [{ phone: ['13912345678'], action: 'sign_in' }],
+  ])('refuses %j with a message', async (body) => {
+    const { s } = sandboxAt()
+    const r = await call(s, 'POST', '/v1/common/sms', { body })
+    expect(r.status).toBe(200)
+    expect(r.json.err_no).not.toBe(0)
+    expect(r.json.err_msg).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('answers the code only to the signed-in customer asking for a payment-password code of their own phone', async () => {
+    const { s } = sandboxAt()
+    const token = await signInPhone(s, PHONE)
+    const ask = (phone: string, action: string, t?: string) => call(s, 'POST', '/v1/common/sms', { body: { phone, action }, token: t })
+    const guest = await ask('13912340000', 'sign_in')
+    expect(guest.json.err_no).toBe(0)
+    expect(guest.json.data).toEqual({})
+    expect((await ask('13912340001', 'change_pay_password', token)).json.data).toEqual({})
+    expect((await ask('13912340002', 'change_pay_password')).json.data).toEqual({})
+    expect((await ask(PHONE, 'change_pay_password', token)).json.data.code).toMatch(/^\d{4}$/)
+  })
+
+  it('answers a malformed body with 400', async () => {
+    const { s } = sandboxAt()
+    expect((await call(s, 'POST', '/v1/common/sms', { raw: '{"phone":' })).status).toBe(400)
+  })
+})
+
+describe('phone sign-in', () => {
+  it('creates the customer on first sign-in and signs the same one in later', async () => {
+    const { s, advance } = sandboxAt()
+    const first = await signInWith(s, PHONE, await smsCode(s, PHONE, 'sign_in'))
+    expect(first.json.err_no).toBe(0)
+    expect(first.json.data).toEqual({
+      access_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      token_type: 'Bearer',
+      user_id: expect.any(Number),
+      phone: PHONE,
+      wx_id: '',
+      nickname: '用户5678',
+      avatar: '',
+    })
+    advance(60_000)
+    const second = await signInWith(s, PHONE, await smsCode(s, PHONE, 'sign_in'))
+    expect(second.json.data.user_id).toBe(first.json.data.user_id)
+    expect(second.json.data.access_token).not.toBe(first.json.data.access_token)
+  })
+
+  it('signs the demo customer in with a complete avatar address', async () => {
+    const { s } = sandboxAt()
+    const r = await signInWith(s, DEMO_PHONE, await smsCode(s, DEMO_PHONE, 'sign_in'))
+    expect(r.json.data.avatar).toMatch(/^http:\/\/localhost:8080\/media\/avatar\/[\w-]+\.svg$/)
+  })
+
+  it('stores only the hash of a token', async () => {
+    const { s } = sandboxAt()
+    const token = await signInPhone(s, PHONE)
+    const rows = s.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    expect(rows.map((r) => r.token_hash)).toContain(tokenHash(token))
+    expect(rows.map((r) => r.token_hash)).not.toContain(token)
+  })
+
+  it('uses a code once', async () => {
+    const { s } = sandboxAt()
+    const code = await smsCode(s, PHONE, 'sign_in')
+    expect((await signInWith(s, PHONE, code)).json.err_no).toBe(0)
+    expect((await signInWith(s, PHONE, code)).json.err_no).not.toBe(0)
+  })
+
+  it('refuses a code past five minutes and keeps it good just before', async () => {
+    const { s, advance } = sandboxAt()
+    const code = await smsCode(s, PHONE, 'sign_in')
+    advance(5 * 60_000 + 1)
+    const r = await signInWith(s, PHONE, code)
+    expect(r.json.err_no).not.toBe(0)
+    expect(r.json.err_msg).toMatch(/过期/)
+
+    const fresh = await smsCode(s, PHONE, 'sign_in')
+    advance(5 * 60_000)
+    expect((await signInWith(s, PHONE, fresh)).json.err_no).toBe(0)
+  })
+
+  it('refuses a wrong code, a code of another action or phone, and voids a code after five wrong tries', async () => {
+    const { s } = sandboxAt()
+    const code = await smsCode(s, PHONE, 'sign_in')
+    const wrong = code === '0000' ? '0001' : '0000'
+    expect((await signInWith(s, PHONE, wrong)).json.err_msg).toBe('验证码错误')
+    expect((await signInWith(s, '13912345679', code)).json.err_no).not.toBe(0)
+    const bindCode = await smsCode(s, PHONE, 'bind_phone')
+    if (bindCode !== code) expect((await signInWith(s, PHONE, bindCode)).json.err_no).not.toBe(0)
+    // still good after one wrong try
+    expect((await signInWith(s, PHONE, code)).json.err_no).toBe(0)
+
+    const { s: s2 } = sandboxAt()
+    const code2 = await smsCode(s2, PHONE, 'sign_in')
+    const wrong2 = code2 === '0000' ? '0001' : '0000'
+    for (let i = 0; i < 5; i++) await signInWith(s2, PHONE, wrong2)
+    expect((await signInWith(s2, PHONE, code2)).json.err_no).not.toBe(0)
+  })
+
+  it('refuses an empty code or a malformed phone without touching codes', async () => {
+    const { s } = sandboxAt()
+    const code = await smsCode(s, PHONE, 'sign_in')
+    expect((await signInWith(s, PHONE, '')).json.err_no).not.toBe(0)
+    expect((await signInWith(s, '', code)).json.err_no).not.toBe(0)
+    expect((await signInWith(s, PHONE, code)).json.err_no).toBe(0)
+  })
+})
+
+describe('WeChat sign-in and phone binding', () => {
+  const wx = (openid: string) => ({
+    ...device,
+    type: 1,
+    openid,
+    unionid: 'u-' + openid,
+    nickname: '微信妈妈',
+    headimgurl: 'https://wx.example/head.png',
+    sex: 2,
+    privilege: [],
+  })
+
+  it('answers an unknown account with user_id 0 and a wx_id, and signs in directly once a phone is bound', async () => {
+    const { s } = sandboxAt()
+    const pending = await call(s, 'POST', '/v1/common/user/token/wx', { body: wx('oid-1') })
+    expect(pending.json.err_no).toBe(0)
+    expect(pending.json.data).toEqual({ user_id: 0, wx_id: expect.any(String) })
+    const wxId = pending.json.data.wx_id
+    // still pending when asked again, with the same id
+    expect((await call(s, 'POST', '/v1/common/user/token/wx', { body: wx('oid-1') })).json.data).toEqual({
+      user_id: 0,
+      wx_id: wxId,
+    })
+
+    const code = await smsCode(s, PHONE, 'bind_phone')
+    const bound = await call(s, 'POST', '/v1/common/user/phone', { body: { wx_id: wxId, phone: PHONE, code, ...device } })
+    expect(bound.json.err_no).toBe(0)
+    expect(bound.json.data).toMatchObject({ phone: PHONE, wx_id: wxId, nickname: '微信妈妈', avatar: 'https://wx.example/head.png' })
+    expect(bound.json.data.user_id).toBeGreaterThan(0)
+    const check = await call(s, 'GET', '/v1/common/user/account/pay-password/check', { token: bound.json.data.access_token })
+    expect(check.status).toBe(200)
+
+    const direct = await call(s, 'POST', '/v1/common/user/token/wx', { body: wx('oid-1') })
+    expect(direct.json.data).toMatchObject({ user_id: bound.json.data.user_id, phone: PHONE, wx_id: wxId })
+    expect(direct.json.data.access_token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('links a WeChat account to an existing phone customer', async () => {
+    const { s } = sandboxAt()
+    const wxId = (await call(s, 'POST', '/v1/common/user/token/wx', { body: wx('oid-2') })).json.data.wx_id
+    const code = await smsCode(s, DEMO_PHONE, 'bind_phone')
+    const bound = await call(s, 'POST', '/v1/common/user/phone', { body: { wx_id: wxId, phone: DEMO_PHONE, code, ...device } })
+    const demo = s.ctx.db.prepare('SELECT id, nickname FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; nickname: string }
+    expect(bound.json.data).toMatchObject({ user_id: demo.id, nickname: demo.nickname })
+  })
+
+  it('refuses an unknown wx_id, a wrong code and a phone bound to another WeChat account', async () => {
+    const { s, advance } = sandboxAt()
+    const first = (await call(s, 'POST', '/v1/common/user/token/wx', { body: wx('oid-3') })).json.data.wx_id
+    const second = (await call(s, 'POST', '/v1/common/user/token/wx', { body: wx('oid-4') })).json.data.wx_id
+    const bind = (wxId: string, code: string) =>
+      call(s, 'POST', '/v1/common/user/phone', { body: { wx_id: wxId, phone: PHONE, code, ...device } })
+
+    const code = await smsCode(s, PHONE, 'bind_phone')
+    expect((await bind('nope', code)).json.err_no).not.toBe(0)
+    expect((await bind(first, code === '1234' ? '4321' : '1234')).json.err_no).not.toBe(0)
+    expect((await bind(first, code)).json.err_no).toBe(0)
+
+    advance(60_000)
+    const other = await bind(second, await smsCode(s, PHONE, 'bind_phone'))
+    expect(other.json.err_no).not.toBe(0)
+    expect(other.json.err_msg).toBe('该手机号已绑定其他微信账号')
+    const code2 = await smsCode(s, '13712345678', 'bind_phone')
+    const moved = await call(s, 'POST', '/v1/common/user/phone', { body: { wx_id: first, phone: '13712345678', code: code2, ...device } })
+    expect(moved.json.err_msg).toBe('该微信账号已绑定其他手机号')
+  })
+
+  it('refuses a sign-in without openid', async () => {
+    const { s } = sandboxAt()
+    expect((await call(s, 'POST', '/v1/common/user/token/wx', { body: { ...device, type: 1 } })).json.err_no).not.toBe(0)
+  })
+})
+
+describe('sign-out', () => {
+  it('ends only the token it is sent with', async () => {
+    const { s, advance } = sandboxAt()
+    const a = await signInPhone(s, PHONE)
+    advance(60_000)
+    const b = await signInPhone(s, PHONE)
+    const out = await call(s, 'POST', '/v1/common/user/token', { body: { _method: 'DELETE' }, token: a })
+    expect(out.json.err_no).toBe(0)
+    expect((await call(s, 'GET', '/v1/common/user/account/pay-password/check', { token: a })).status).toBe(401)
+    expect((await call(s, 'GET', '/v1/common/user/account/pay-password/check', { token: b })).status).toBe(200)
+  })
+
+  it('answers 401 without a token', async () => {
+    const { s } = sandboxAt()
+    expect((await call(s, 'POST', '/v1/common/user/token', { body: { _method: 'DELETE' } })).status).toBe(401)
+  })
+})
+
+describe('payment password', () => {
+  it('is unset for a new customer and set with a change_pay_password code', async () => {
+    const { s } = sandboxAt()
+    const token = await signInPhone(s, PHONE)
+    const state = () => call(s, 'GET', '/v1/common/user/account/pay-password/check', { token })
+    expect((await state()).json.data).toEqual({ is_set: 1 })
+
+    const code = await smsCode(s, PHONE, 'change_pay_password')
+    const put = await call(s, 'PUT', '/v1/common/user/account/pay-password', { token, body: { code, new_pay_password: '246810' } })
+    expect(put.json.err_no).toBe(0)
+    expect((await state()).json.data).toEqual({ is_set: 2 })
+    const id = (s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number }).id
+    expect(checkPayPassword(s.ctx.db, id, '246810')).toBe('ok')
+    const stored = s.ctx.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = ?').get(id) as { h: string }
+    expect(stored.h).not.toContain('246810')
+  })
+
+  it('refuses a code of another action, an empty password and a missing token', async () => {
+    const { s } = sandboxAt()
+    const token = await signInPhone(s, PHONE)
+    const signInCode = await smsCode(s, PHONE, 'bind_phone')
+    const put = (body: unknown, t?: string) => call(s, 'PUT', '/v1/common/user/account/pay-password', { token: t, body })
+    expect((await put({ code: signInCode, new_pay_password: '1' }, token)).json.err_no).not.toBe(0)
+    const code = await smsCode(s, PHONE, 'change_pay_password')
+    expect((await put({ code, new_pay_password: '' }, token)).json.err_msg).toBe('请填写新密码')
+    expect((await put({ code, new_pay_password: '1' })).status).toBe(401)
+    expect((await call(s, 'GET', '/v1/common/user/account/pay-password/check')).status).toBe(401)
+  })
+
+  it('is set for the demo customer to the demo password', () => {
+    const { s } = sandboxAt()
+    const demo = s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }
+    expect(checkPayPassword(s.ctx.db, demo.id, DEMO_PAY_PASSWORD)).toBe('ok')
+  })
+})

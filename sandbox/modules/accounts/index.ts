@@ -1,0 +1,22 @@
+import type { SandboxModule } from '../../types.ts'
+import { DEMO_PHONE } from '../core/index.ts'
+import { hashPayPassword } from '../ledger/pay-password.ts'
+import { accountRoutes } from './routes.ts'
+import { ACCOUNTS_SCHEMA } from './schema.ts'
+
+// The demo customer's payment password for balance payments; `npm start` prints it.
+export const DEMO_PAY_PASSWORD = '123456'
+
+// Sign-in by SMS code or WeChat, phone binding, sign-out and the payment password.
+export const accountsModule: SandboxModule = {
+  name: 'accounts',
+  schema: ACCOUNTS_SCHEMA,
+  seed({ db }) {
+    db.prepare('UPDATE users SET avatar = ?, pay_password_hash = ? WHERE phone = ?').run(
+      'avatar/demo-mother.svg',
+      hashPayPassword(DEMO_PAY_PASSWORD),
+      DEMO_PHONE,
+    )
+  },
+  routes: accountRoutes,
+}

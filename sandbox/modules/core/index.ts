@@ -1,0 +1,34 @@
+import type { SandboxModule } from '../../types.ts'
+import { dateTime } from '../../lib/time.ts'
+
+// The customer the demo data belongs to; `npm start` prints this phone.
+export const DEMO_PHONE = '13800138000'
+
+// Customers and their tokens: every module that acts for a customer reads these.
+export const coreModule: SandboxModule = {
+  name: 'core',
+  schema: `
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY,
+      phone TEXT UNIQUE,
+      nickname TEXT NOT NULL DEFAULT '',
+      avatar TEXT NOT NULL DEFAULT '',
+      wx_openid TEXT UNIQUE,
+      pay_password_hash TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS tokens (
+      token_hash TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created_at TEXT NOT NULL
+    );
+  `,
+  seed({ db, now }) {
+    db.prepare('INSERT INTO users (phone, nickname, avatar, created_at) VALUES (?, ?, ?, ?)').run(
+      DEMO_PHONE,
+      '小雨妈妈',
+      '',
+      dateTime(now()),
+    )
+  },
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest'
+import { call } from '../../testkit.ts'
+import { creditWallet } from '../ledger/queries.ts'
+import { depositOf } from './queries.ts'
+import { orderFixture } from './fixture.ts'
+import type { OrderFixture } from './fixture.ts'
+
+const PAY = '/v1/customer/service/order/pay'
+
+// A servant order whose deposit is due.
+async function depositDue(f: OrderFixture) {
+  const sn = f.quickOrder()
+  await f.control(sn, 'interview')
+  return sn
+}
+
+// POSTs a notify address the way the app's payment sheet does.
+function notify(f: OrderFixture, url: string) {
+  return call(f.s, 'POST', new URL(url).pathname.replace(/^\/api/, ''))
+}
+
+describe('channel payment', () => {
+  it.each([
+    ['3', 'wxpay'],
+    ['2', 'alipay'],
+  ])('payment %s answers a bare payment order that records the deposit when notified, once', async (code, channel) => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const deposit = depositOf(f.order(sn).total_amount)
+    const r = await f.call('POST', PAY, { order_sn: sn, payment: code })
+    expect(r.json).toEqual({
+      channel,
+      order_sn: sn,
+      amount: deposit,
+      notify_url: expect.stringMatching(/^http:\/\/localhost:8080\/api\/v1\/common\/payment\/notify\/[\w-]{20,}$/),
+    })
+    expect(f.order(sn)).toMatchObject({ order_status: 1, pay_status: 1 })
+
+    expect((await notify(f, r.json.notify_url)).json).toMatchObject({ err_no: 0 })
+    const paid = f.order(sn)
+    expect(paid).toMatchObject({ order_status: 2, pay_status: 2, paid_amount: deposit })
+    const records = f.transactions()
+    expect(records).toEqual([{ order_sn: sn, name: `订单定金（${code === '3' ? '微信支付' : '支付宝'}）`, type: 1, amount: deposit }])
+
+    expect((await notify(f, r.json.notify_url)).json).toMatchObject({ err_no: 0 })
+    expect(f.order(sn)).toEqual(paid)
+    expect(f.transactions()).toEqual(records)
+  })
+
+  it('records only the first of two payment orders for the same part', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const first = (await f.call('POST', PAY, { order_sn: sn, payment: '3' })).json.notify_url
+    const second = (await f.call('POST', PAY, { order_sn: sn, payment: '2' })).json.notify_url
+    await notify(f, second)
+    const paid = f.order(sn)
+    expect((await notify(f, first)).json).toEqual({ err_no: 1, err_msg: '该笔款项已支付或订单状态已变化' })
+    expect((await notify(f, first)).json.err_no).toBe(1)
+    expect(f.order(sn)).toEqual(paid)
+    expect(f.transactions()).toHaveLength(1)
+  })
+
+  it('voids an open payment order when the order is cancelled, and knows no made-up address', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const url = (await f.call('POST', PAY, { order_sn: sn, payment: '3' })).json.notify_url
+    await f.call('PUT', '/v1/customer/service/order/cancel', { order_sn: sn })
+    expect((await notify(f, url)).json).toEqual({ err_no: 1, err_msg: '支付单已失效' })
+    expect(f.order(sn)).toMatchObject({ order_status: 6, pay_status: 1, paid_amount: 0 })
+    expect((await notify(f, `${url}x`)).json).toEqual({ err_no: 1, err_msg: '支付单不存在' })
+  })
+})
+
+describe('balance payment', () => {
+  it('checks the password and the balance before it debits the wallet', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const deposit = depositOf(f.order(sn).total_amount)
+    const pay = (password?: string) => f.call('POST', PAY, { order_sn: sn, payment: 5, pay_password: password })
+
+    expect((await pay('000000')).json).toEqual({ err_no: 1, err_msg: '支付密码错误' })
+    expect((await pay('')).json.err_msg).toBe('请输入支付密码！')
+    creditWallet(f.db, f.customerId, deposit - 1, '充值')
+    expect((await pay('123456')).json).toEqual({ err_no: 1, err_msg: '余额不足，请选择其他支付方式' })
+    expect(f.balance()).toBe(deposit - 1)
+    expect(f.order(sn).pay_status).toBe(1)
+
+    creditWallet(f.db, f.customerId, 1, '充值')
+    expect((await pay('123456')).json).toEqual({ err_no: 0, err_msg: '' })
+    expect(f.balance()).toBe(0)
+    expect(f.order(sn)).toMatchObject({ order_status: 2, pay_status: 2 })
+    expect(f.transactions().at(-1)).toEqual({ order_sn: sn, name: '订单定金（余额）', type: 1, amount: deposit })
+  })
+
+  it('sends a customer without a payment password to set one', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    f.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(f.customerId)
+    const r = await f.call('POST', PAY, { order_sn: sn, payment: 5, pay_password: '123456' })
+    expect(r.json).toEqual({ err_no: 1, err_msg: '你尚未设置支付密码，请先设置支付密码' })
+  })
+})
+
+describe('what is due', () => {
+  it('refuses paying an order paid in full, by any method, and answers nothing due', async () => {
+    const f = orderFixture()
+    const sn = await f.paidOrder()
+    creditWallet(f.db, f.customerId, 10_000_000, '充值')
+    const before = f.balance()
+    for (const payment of ['3', '2', 5]) {
+      const r = await f.call('POST', PAY, { order_sn: sn, payment, pay_password: '123456' })
+      expect(r.json).toEqual({ err_no: 1, err_msg: '订单已付清' })
+    }
+    expect((await f.call('GET', `${PAY}?order_sn=${sn}`)).json).toEqual({ err_no: 1, err_msg: '订单已付清' })
+    expect(f.balance()).toBe(before)
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM order_payments WHERE order_id = ?').get(f.order(sn).id)).toEqual({ n: 2 })
+  })
+
+  it.each([
+    [{ payment: '4' }, '请选择支付方式'],
+    [{ payment: { x: 1 } }, '请选择支付方式'],
+    [{ order_sn: 'nope' }, '订单不存在'],
+  ])('refuses %o', async (over, message) => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    expect((await f.call('POST', PAY, { order_sn: sn, payment: '3', ...over })).json).toEqual({ err_no: 1, err_msg: message })
+  })
+})

@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto'
+import { Hono } from 'hono'
+import type { Env, SandboxContext } from '../../types.ts'
+import { customer, jsonBody, ok, refuse, text, whole } from '../../lib/http.ts'
+import { dateTime } from '../../lib/time.ts'
+import type { ChannelPaymentOrder, PaymentCode, PaymentInfo } from '../../../src/contract/orders.ts'
+import { checkPayPassword } from '../ledger/pay-password.ts'
+import { findOrder } from './queries.ts'
+import { applyPayment, dueOf, payFromWallet } from './money.ts'
+
+const CHANNELS: Record<2 | 3, ChannelPaymentOrder['channel']> = { 2: 'alipay', 3: 'wxpay' }
+
+export function paymentRoutes(ctx: SandboxContext): Hono<Env> {
+  const { db } = ctx
+  const api = new Hono<Env>()
+
+  api.get('/v1/customer/service/order/pay', (c) => {
+    const who = customer(c)
+    const order = findOrder(db, c.req.query('order_sn') ?? '', who.id)
+    if (!order) return refuse(c, '订单不存在')
+    const due = dueOf(order)
+    if (typeof due === 'string') return refuse(c, due)
+    const info: PaymentInfo = {
+      type: due.part === 1 ? 1 : 2,
+      order_sn: order.order_sn,
+      paid_amount: order.paid_amount,
+      total_amount: order.total_amount,
+      amount: due.amount,
+    }
+    return ok(c, info)
+  })
+
+  api.post('/v1/customer/service/order/pay', async (c) => {
+    const who = customer(c)
+    const body = await jsonBody(c)
+    const order = findOrder(db, text(body.order_sn) ?? '', who.id)
+    if (!order) return refuse(c, '订单不存在')
+    const payment = whole(body.payment)
+    if (payment !== 2 && payment !== 3 && payment !== 5) return refuse(c, '请选择支付方式')
+    const due = dueOf(order)
+    if (typeof due === 'string') return refuse(c, due)
+
+    if (payment === 5) {
+      const password = text(body.pay_password) ?? ''
+      if (password === '') return refuse(c, '请输入支付密码！')
+      const check = checkPayPassword(db, who.id, password)
+      if (check === 'unset') return refuse(c, '你尚未设置支付密码，请先设置支付密码')
+      if (check !== 'ok') return refuse(c, '支付密码错误')
+      const paid = db.transaction(() => payFromWallet(ctx, order, due))()
+      return paid ? ok(c) : refuse(c, '余额不足，请选择其他支付方式')
+    }
+
+    // A channel payment is recorded when the channel calls back on its notify address.
+    const token = randomBytes(18).toString('base64url')
+    db.prepare(
+      'INSERT INTO order_payments (order_id, part, payment, amount, status, notify_token, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
+    ).run(order.id, due.part, payment, due.amount, token, dateTime(ctx.now()))
+    const payOrder: ChannelPaymentOrder = {
+      channel: CHANNELS[payment],
+      order_sn: order.order_sn,
+      amount: due.amount,
+      notify_url: `${ctx.origin()}/api/v1/common/payment/notify/${token}`,
+    }
+    return c.json(payOrder)
+  })
+
+  // The channel's callback: the address itself is the proof, so no sign-in is needed.
+  // A repeated callback changes nothing.
+  api.post('/v1/common/payment/notify/:token', (c) => {
+    const row = db
+      .prepare(
+        `SELECT p.id, p.part, p.payment, p.amount, p.status, o.order_sn
+           FROM order_payments p JOIN orders o ON o.id = p.order_id WHERE p.notify_token = ?`,
+      )
+      .get(c.req.param('token')) as
+      { id: number; part: number; payment: PaymentCode; amount: number; status: number; order_sn: string } | undefined
+    if (!row) return refuse(c, '支付单不存在')
+    if (row.status === 2) return ok(c, { order_sn: row.order_sn, paid: true })
+    if (row.status === 3) return refuse(c, '支付单已失效')
+    const applied = db.transaction(() => {
+      if (applyPayment(ctx, row.order_sn, row.part, row.payment, row.amount, row.id)) return true
+      db.prepare('UPDATE order_payments SET status = 3 WHERE id = ?').run(row.id)
+      return false
+    })()
+    return applied ? ok(c, { order_sn: row.order_sn, paid: true }) : refuse(c, '该笔款项已支付或订单状态已变化')
+  })
+  return api
+}
