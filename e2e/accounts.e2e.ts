@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { fingerSwipe, topScreen, useHarness } from './harness.ts'
+import type { Locator, Page } from 'playwright-core'
+import { dialog, fingerSwipe, layers, shells, tabScreen, toast as toastOf, topScreen, useHarness } from './harness.ts'
 
 const harness = useHarness()
 
 const DEMO_PHONE = '13800138000'
 
 async function toShell(page: Page) {
-  await page.locator('.guide-skip').click()
-  await page.locator('.wh-layer .shell').last().waitFor({ state: 'visible' })
+  await page.getByTestId('skip').click()
+  await shells(page).last().waitFor({ state: 'visible' })
 }
 
 // A sign-in record for a phone, obtained from the sandbox the way the app gets one.
@@ -30,12 +30,13 @@ async function signedInRecord(phone: string): Promise<Record<string, unknown>> {
 async function signedInPhone(phone: string) {
   const page = await harness().phone({ userInfo: await signedInRecord(phone) })
   await toShell(page)
-  await page.locator('.wh-layer .shell').last().locator('[data-tab="4"]').click()
+  await shells(page).last().locator('[data-tab="4"]').click()
   return page
 }
 
-const centre = (page: Page) => page.locator('.wh-tab[data-screen="pages/usercenter"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor({ state: 'visible' })
+const centre = (page: Page) => tabScreen(page, 'pages/usercenter')
+const toast = (page: Page, text: string) => toastOf(page, text).waitFor({ state: 'visible' })
+const back = (screen: Locator) => screen.getByRole('button', { name: '返回' }).click()
 
 async function codeFor(phone: string, action: string) {
   const m = await harness().waitForLog(new RegExp(`SMS to ${phone} \\(${action}\\): (\\d+)`))
@@ -43,8 +44,8 @@ async function codeFor(phone: string, action: string) {
 }
 
 // A leftward swipe across a row, as a finger makes it.
-async function swipeLeft(page: Page, selector: string) {
-  const box = (await page.locator(selector).first().boundingBox())!
+async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
   await fingerSwipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 60, y })
 }
@@ -55,14 +56,14 @@ describe('signing in', () => {
     const page = await harness().phone()
     await toShell(page)
     await page.locator('[data-tab="4"]').click()
-    const login = page.locator('.wh-tab[data-screen="pages/login"]')
-    await login.locator('input[placeholder="手机号"]').fill(phone)
-    await login.locator('button.nv-sms').click()
-    await expect.poll(() => login.locator('button.nv-sms').textContent()).toMatch(/^重新获取\(\d+\)$/)
-    await login.locator('input[placeholder="验证码"]').fill(await codeFor(phone, 'sign_in'))
-    await login.locator('.login-submit').click()
+    const login = tabScreen(page, 'pages/login')
+    await login.getByPlaceholder('手机号', { exact: true }).fill(phone)
+    await login.getByTestId('sms-code').click()
+    await expect.poll(() => login.getByTestId('sms-code').textContent()).toMatch(/^重新获取\(\d+\)$/)
+    await login.getByPlaceholder('验证码', { exact: true }).fill(await codeFor(phone, 'sign_in'))
+    await login.getByTestId('sign-in').click()
     await toast(page, '登录成功！')
-    await page.locator('.wh-layer[data-screen="index"] .shell').waitFor({ state: 'visible' })
+    await layers(page, 'index').getByTestId('shell').waitFor({ state: 'visible' })
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('nestiva.userInfo') ?? 'null'))
     expect(stored.phone).toBe(phone)
   })
@@ -72,18 +73,18 @@ describe('signing in', () => {
     const page = await harness().phone()
     await toShell(page)
     await page.locator('[data-tab="4"]').click()
-    await page.locator('.wh-tab[data-screen="pages/login"] .login-wechat').click()
-    await page.locator('.wx-account-new').click()
+    await tabScreen(page, 'pages/login').getByRole('button', { name: '微信登录' }).click()
+    await page.getByRole('button', { name: '使用新的微信账号' }).click()
     await toast(page, '登录成功！')
     const bind = topScreen(page)
-    await bind.locator('.bind').waitFor({ state: 'visible' })
-    await bind.locator('input[placeholder="手机号"]').fill(phone)
-    await bind.locator('button.nv-sms').click()
-    await bind.locator('input[placeholder="验证码"]').fill(await codeFor(phone, 'bind_phone'))
-    await bind.locator('.bind-submit').click()
+    await bind.getByTestId('phone-binding').waitFor({ state: 'visible' })
+    await bind.getByPlaceholder('手机号', { exact: true }).fill(phone)
+    await bind.getByTestId('sms-code').click()
+    await bind.getByPlaceholder('验证码', { exact: true }).fill(await codeFor(phone, 'bind_phone'))
+    await bind.getByTestId('bind').click()
     await toast(page, '绑定成功！')
-    await page.locator('.wh-layer .shell').last().waitFor({ state: 'visible' })
-    const screens = await page.locator('.wh-layer').evaluateAll((ls) => ls.map((l) => l.querySelector('.shell') !== null))
+    await shells(page).last().waitFor({ state: 'visible' })
+    const screens = await layers(page).evaluateAll((ls) => ls.map((l) => l.querySelector('[data-test="shell"]') !== null))
     expect(screens.at(-1)).toBe(true)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('nestiva.userInfo') ?? 'null'))
     expect(stored.phone).toBe(phone)
@@ -94,11 +95,11 @@ describe('signing in', () => {
     const page = await harness().phone()
     await toShell(page)
     await page.locator('[data-tab="4"]').click()
-    const login = page.locator('.wh-tab[data-screen="pages/login"]')
-    await login.locator('input[placeholder="验证码"]').fill('1234')
-    await login.locator('.login-submit').click()
+    const login = tabScreen(page, 'pages/login')
+    await login.getByPlaceholder('验证码', { exact: true }).fill('1234')
+    await login.getByTestId('sign-in').click()
     await expect.poll(() => page.locator('[data-overlay]').count()).toBe(0)
-    await login.locator('.login-submit').click()
+    await login.getByTestId('sign-in').click()
     await toast(page, '登录失败，请重试')
     expect(await page.evaluate(() => localStorage.getItem('nestiva.userInfo'))).toBeNull()
   })
@@ -114,38 +115,39 @@ describe('messages', () => {
 
     const page = await harness().phone({ userInfo: record })
     await toShell(page)
-    await page.locator('.wh-layer .shell').last().locator('[data-tab="4"]').click()
+    await shells(page).last().locator('[data-tab="4"]').click()
     await centre(page).locator('[data-row="我的消息"] [data-unread]').waitFor({ state: 'visible' })
     await centre(page).locator('[data-row="我的消息"]').click()
-    const list = page.locator('.wh-layer[data-screen="notice"]')
+    const list = layers(page, 'notice')
     const row = list.locator(`[data-notice="${keep.id}"]`)
     await row.locator('[data-unread]').waitFor({ state: 'visible' })
     // markup in a title is text
-    expect(await row.locator('.notice-title').textContent()).toBe('<img src=x onerror=alert(1)>标题')
+    expect(await row.getByTestId('notice-title').textContent()).toBe('<img src=x onerror=alert(1)>标题')
     await row.click()
-    const detail = page.locator('.wh-layer[data-screen="notice_detail"]')
-    await detail.locator('.notice-article-title').waitFor({ state: 'visible' })
-    await detail.locator('.nv-header-back').click()
+    const detail = layers(page, 'notice_detail')
+    await detail.getByTestId('notice-title').waitFor({ state: 'visible' })
+    await back(detail)
     await list.locator(`[data-notice="${keep.id}"]`).waitFor({ state: 'visible' })
     expect(await list.locator('[data-unread]').count()).toBe(0)
 
-    await swipeLeft(page, '.wh-layer[data-screen="notice"] .notice-row')
+    await swipeLeft(page, row)
     // a cancel under the finger leaves the row slid open
     const slid = () =>
       list
         .locator('.van-swipe-cell__wrapper')
         .first()
         .evaluate((e) => e.style.transform)
-    await list.locator('.notice-delete').tap()
-    await page.locator('.van-dialog__cancel').tap()
-    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    const ask = dialog(page, '确认删除该条记录？')
+    await list.getByTestId('delete').tap()
+    await ask.getByRole('button', { name: '取消' }).tap()
+    await ask.waitFor({ state: 'hidden' })
     expect(await slid()).toMatch(/translate3d\(-\d+px/)
-    await list.locator('.notice-delete').click()
-    await page.locator('.van-dialog').getByText('确认删除该条记录？').waitFor({ state: 'visible' })
-    await page.locator('.van-dialog__confirm').click()
+    await list.getByTestId('delete').click()
+    await ask.waitFor({ state: 'visible' })
+    await ask.getByRole('button', { name: '确认' }).click()
     await toast(page, '删除成功！')
     await list.getByText('暂时没发布通知~').waitFor({ state: 'visible' })
-    await list.locator('.nv-header-back').click()
+    await back(list)
     await expect.poll(() => centre(page).locator('[data-unread]').count()).toBe(0)
   })
 
@@ -153,11 +155,11 @@ describe('messages', () => {
     const page = await signedInPhone('13700000003')
     harness().fault({ pattern: '/v1/common/user/notices', status: 500, times: 1 })
     await centre(page).locator('[data-row="我的消息"]').click()
-    const list = page.locator('.wh-layer[data-screen="notice"]')
+    const list = layers(page, 'notice')
     await list.waitFor({ state: 'visible' })
     await expect.poll(() => list.locator('[data-overlay]').count()).toBe(0)
-    expect(await list.locator('.notice-row, .nv-empty').count()).toBe(0)
-    await list.locator('.nv-header-back').click()
+    expect(await list.locator('[data-notice], [data-test="empty"]').count()).toBe(0)
+    await back(list)
 
     // an answer that takes 30 seconds: the overlay stays up and the back key still leaves
     harness().fault({ pattern: '/v1/common/user/notices', delay_ms: 30_000, times: 1 })
@@ -174,16 +176,16 @@ describe('the user centre screens', () => {
   it('a complaint refused by the service shows its message and keeps the text', async () => {
     const page = await signedInPhone('13700000004')
     await centre(page).locator('[data-row="投诉建议"]').click()
-    const form = page.locator('.wh-layer[data-screen="suggest"]')
-    await form.locator('.suggest-title input').fill('长'.repeat(120))
-    await form.locator('.suggest-content textarea').fill('阿姨很专业')
-    await form.locator('.suggest-submit').click()
+    const form = layers(page, 'suggest')
+    await form.getByTestId('title').locator('input').fill('长'.repeat(120))
+    await form.getByTestId('content').locator('textarea').fill('阿姨很专业')
+    await form.getByTestId('submit').click()
     await toast(page, '标题或内容过长，请精简后再提交')
-    expect(await form.locator('.suggest-content textarea').inputValue()).toBe('阿姨很专业')
-    await form.locator('.suggest-title input').fill('建议')
-    await form.locator('.suggest-submit').click()
+    expect(await form.getByTestId('content').locator('textarea').inputValue()).toBe('阿姨很专业')
+    await form.getByTestId('title').locator('input').fill('建议')
+    await form.getByTestId('submit').click()
     await toast(page, '提交成功！')
-    await expect.poll(() => page.locator('.wh-layer[data-screen="suggest"]').count()).toBe(0)
+    await expect.poll(() => layers(page, 'suggest').count()).toBe(0)
   })
 
   it('help answers are sanitised; a malformed terms page leaves an empty body and no overlay', async () => {
@@ -202,19 +204,19 @@ describe('the user centre screens', () => {
       }),
     )
     await centre(page).locator('[data-row="常见问题"]').click()
-    const help = page.locator('.wh-layer[data-screen="question"]')
-    await help.locator('.help-title').first().click()
-    await help.locator('.help-content').first().getByText('答').waitFor({ state: 'visible' })
-    expect(await help.locator('.help-title').allTextContents()).toEqual(['1、<b>问</b>', '2、'])
-    expect(await help.locator('.help-content').first().innerHTML()).not.toMatch(/onerror|script/)
+    const help = layers(page, 'question')
+    await help.getByTestId('help-title').first().click()
+    await help.getByTestId('help-answer').first().getByText('答').waitFor({ state: 'visible' })
+    expect(await help.getByTestId('help-title').allTextContents()).toEqual(['1、<b>问</b>', '2、'])
+    expect(await help.getByTestId('help-answer').first().innerHTML()).not.toMatch(/onerror|script/)
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
-    await help.locator('.nv-header-back').click()
+    await back(help)
 
     harness().fault({ pattern: '/v1/common/agreement', malformed: true, times: 1 })
     await centre(page).locator('[data-row="服务条款"]').click()
-    const terms = page.locator('.wh-layer[data-screen="Terms"]')
+    const terms = layers(page, 'Terms')
     await expect.poll(() => terms.locator('[data-overlay]').count()).toBe(0)
-    expect(await terms.locator('.nv-rich').textContent()).toBe('')
+    expect(await terms.getByTestId('rich-text').textContent()).toBe('')
   })
 
   it('shows the nickname as text; a failing sign-out keeps the customer, a sign-out starts again in the guest shell', async () => {
@@ -223,35 +225,39 @@ describe('the user centre screens', () => {
     harness().running.sandbox.ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, record.user_id)
     const page = await harness().phone({ userInfo: record })
     await toShell(page)
-    await page.locator('.wh-layer .shell').last().locator('[data-tab="4"]').click()
+    await shells(page).last().locator('[data-tab="4"]').click()
     // markup in the nickname is text
-    await expect.poll(() => centre(page).locator('.uc-name').textContent()).toBe(nickname)
+    await expect.poll(() => centre(page).getByTestId('nickname').textContent()).toBe(nickname)
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
     await centre(page).locator('[data-row="设置"]').click()
-    const settings = page.locator('.wh-layer[data-screen="clear"]')
-    await expect.poll(() => settings.locator('.settings-cache .van-cell__value').textContent()).toMatch(/^\d+(\.\d\d)?[KMG]?B$/)
+    const settings = layers(page, 'clear')
+    await expect.poll(() => settings.getByTestId('cache').locator('.van-cell__value').textContent()).toMatch(/^\d+(\.\d\d)?[KMG]?B$/)
 
     // a failing sign-out keeps the customer signed in and the screen open
     harness().fault({ pattern: '/v1/common/user/token', status: 500, times: 1 })
-    await settings.locator('.settings-signout').click()
-    const refused = page.waitForResponse((r) => r.url().endsWith('/api/v1/common/user/token') && r.status() === 500)
-    await page.locator('.van-dialog__confirm').click()
+    await settings.getByTestId('sign-out').click()
+    const ask = dialog(page, '确定退出登录？')
+    // the client logs each answer before the screen reads it, in the same turn
+    const refused = page.waitForEvent('console', (m) => /\/api\/v1\/common\/user\/token → 500$/.test(m.text()))
+    await ask.getByRole('button', { name: '确定' }).click()
     await refused
-    await page.waitForTimeout(300)
-    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('nestiva.userInfo'))).not.toBeNull()
     expect(await settings.count()).toBe(1)
 
-    await settings.locator('.settings-signout').click()
-    await page.locator('.van-dialog').getByText('确定退出登录？').waitFor({ state: 'visible' })
-    await page.locator('.van-dialog__confirm').click()
+    await settings.getByTestId('sign-out').click()
+    await ask.waitFor({ state: 'visible' })
+    await ask.getByRole('button', { name: '确定' }).click()
     await toast(page, '退出成功！')
-    await page.locator('.wh-layer[data-screen="guide"]:not(.wh-leaving)').waitFor({ state: 'visible' })
-    await page.locator('.wh-layer[data-screen="id"]:not(.wh-leaving) .shell').waitFor({ state: 'visible', timeout: 8000 })
-    const layers = () => page.locator('.wh-layer').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-screen')))
-    await expect.poll(layers).toEqual(['guide', 'id'])
+    await page.locator('[data-test="layer"][data-screen="guide"]:not([data-leaving])').waitFor({ state: 'visible' })
+    await page
+      .locator('[data-test="layer"][data-screen="id"]:not([data-leaving])')
+      .getByTestId('shell')
+      .waitFor({ state: 'visible', timeout: 8000 })
+    const stacked = () => layers(page).evaluateAll((ls) => ls.map((l) => l.getAttribute('data-screen')))
+    await expect.poll(stacked).toEqual(['guide', 'id'])
     await page.locator('[data-tab="4"]').click()
-    await page.locator('.wh-tab[data-screen="pages/login"]').waitFor({ state: 'visible' })
+    await tabScreen(page, 'pages/login').waitFor({ state: 'visible' })
     expect(await page.evaluate(() => localStorage.getItem('nestiva.userInfo'))).toBeNull()
   })
 })

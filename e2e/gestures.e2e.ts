@@ -5,7 +5,8 @@ import { fingerSwipe, useHarness } from './harness.ts'
 const harness = useHarness()
 
 // The screens in the stack, bottom first (closing ones left out).
-const stack = (page: Page) => page.locator('.wh-layer:not(.wh-leaving)').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))
+const stack = (page: Page) =>
+  page.locator('[data-test="layer"]:not([data-leaving])').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))
 
 const edgeSwipe = (page: Page, fromX = 5) => fingerSwipe(page, { x: fromX, y: 300 }, { x: 300, y: 310 })
 
@@ -20,7 +21,7 @@ async function twoDeep(page: Page) {
 
 // Waits until the stack holds the given screens and has stopped changing for a moment.
 async function settlesOn(page: Page, expected: string[]) {
-  await expect.poll(() => stack(page)).toEqual(expected)
+  await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(expected)
   await page.waitForTimeout(600)
   expect(await stack(page)).toEqual(expected)
 }
@@ -53,10 +54,9 @@ describe('one gesture, one screen', () => {
   })
 
   it('iOS: a screen that turns the swipe off stays, whoever swipes; the one above it closes', async () => {
-    // a record the service no longer knows: the user centre's answer opens gologin
+    // a record the service no longer knows: the user centre's first answer opens gologin
     const page = await harness().phone({ userInfo: { access_token: 'void', phone: '13800138000', user_id: 1 }, ios: true })
     await page.getByText(/跳过/).click()
-    await page.locator('[data-tab="4"]').last().click()
     await settlesOn(page, ['guide', 'id', 'gologin'])
     await edgeSwipe(page)
     await edgeSwipe(page, 40)

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, selectors, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { resolve } from 'node:path'
 import { startServer, type Running } from '../sandbox/server.ts'
 import { issueToken } from '../sandbox/auth.ts'
@@ -33,12 +33,19 @@ const IOS_UA =
 
 export async function startHarness(): Promise<Harness> {
   const logs: string[] = []
+  // whoever waits for a log line hears each new one
+  const listeners = new Set<(line: string) => void>()
   const running = await startServer({
     port: 0,
     dbFile: ':memory:',
     distDir: resolve(import.meta.dirname, '..', 'dist'),
-    log: (line) => logs.push(line),
+    log: (line) => {
+      logs.push(line)
+      for (const l of listeners) l(line)
+    },
   })
+  // journeys find elements by their data-test attribute with getByTestId
+  selectors.setTestIdAttribute('data-test')
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
   const browser = await chromium.launch({
@@ -50,6 +57,7 @@ export async function startHarness(): Promise<Harness> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--disable-features=OverscrollHistoryNavigation',
     ],
   })
   const contexts: BrowserContext[] = []
@@ -104,16 +112,25 @@ export async function startHarness(): Promise<Harness> {
     },
     fault: (rule) => running.sandbox.faults.add(rule),
     clearFaults: () => running.sandbox.faults.clear(),
-    async waitForLog(re, timeoutMs = 5000) {
-      const end = Date.now() + timeoutMs
-      for (;;) {
-        for (let i = logs.length - 1; i >= 0; i--) {
-          const m = logs[i].match(re)
-          if (m) return m
-        }
-        if (Date.now() > end) throw new Error(`no sandbox log line matched ${re}`)
-        await new Promise((r) => setTimeout(r, 50))
+    waitForLog(re, timeoutMs = 5000) {
+      for (let i = logs.length - 1; i >= 0; i--) {
+        const m = logs[i].match(re)
+        if (m) return Promise.resolve(m)
       }
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          listeners.delete(hear)
+          reject(new Error(`no sandbox log line matched ${re}`))
+        }, timeoutMs)
+        const hear = (line: string) => {
+          const m = line.match(re)
+          if (!m) return
+          clearTimeout(timer)
+          listeners.delete(hear)
+          resolve(m)
+        }
+        listeners.add(hear)
+      })
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {})
@@ -123,9 +140,34 @@ export async function startHarness(): Promise<Harness> {
   }
 }
 
-// The screen on top of the stack (its data-screen attribute is the screen id).
+// The screens stacked in the page, or those of one id (the data-screen attribute is the screen id).
+export function layers(page: Page, id?: string) {
+  return page.locator(id === undefined ? '[data-test="layer"]' : `[data-test="layer"][data-screen="${id}"]`)
+}
+
+// The screen on top of the stack.
 export function topScreen(page: Page) {
-  return page.locator('.wh-layer').last()
+  return layers(page).last()
+}
+
+// A tab screen inside its shell, by page path.
+export function tabScreen(page: Page, path: string) {
+  return page.locator(`[data-test="tab-screen"][data-screen="${path}"]`)
+}
+
+// The shells among the stacked screens.
+export function shells(page: Page) {
+  return layers(page).getByTestId('shell')
+}
+
+// A toast showing a text: only Vant's class tells a toast from a dialog (both have the role dialog).
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast').getByText(text)
+}
+
+// The dialog that shows a text.
+export function dialog(page: Page, text: string) {
+  return page.getByRole('dialog').filter({ hasText: text })
 }
 
 // One harness per test file: started before its tests, checked for uncaught errors after each, closed after all.

@@ -17,7 +17,7 @@ describe('tab shells', () => {
     ['noindex', ['pages/home', 'pages/article', 'pages/login']],
   ])('%s keeps one tab screen per page path, ids as paths, the first shown', async (path, ids) => {
     const { window, wrapper } = await mountPage(path, { id: 'id' })
-    expect(wrapper.findAll('.shell-tab span').map((s) => s.text())).toEqual(['首页', '孕育知识', '订单', '我的'])
+    expect(wrapper.findAll('[data-tab] span').map((s) => s.text())).toEqual(['首页', '孕育知识', '订单', '我的'])
     // the first paint waits for the first tab only
     expect(tabs(window).map((w) => w.id)).toEqual(['pages/home'])
     p.clock.advance(300)
@@ -33,7 +33,7 @@ describe('tab shells', () => {
     expect([home.isVisible(), login.isVisible()]).toEqual([false, true])
     await wrapper.find('[data-tab="4"]').trigger('click')
     expect(login.isVisible()).toBe(true)
-    expect(wrapper.find('.shell-tab.is-active').text()).toBe('我的')
+    expect(wrapper.find('[data-tab][aria-current="page"]').text()).toBe('我的')
     await wrapper.find('[data-tab="1"]').trigger('click')
     expect([home.isVisible(), login.isVisible()]).toEqual([true, false])
   })

@@ -24,7 +24,7 @@ function ads(...list: unknown[]) {
 
 async function start() {
   const m = await mountPage('guide')
-  return { ...m, label: () => m.wrapper.find('.guide-skip').text() }
+  return { ...m, label: () => m.wrapper.find('[data-test="skip"]').text() }
 }
 
 describe('start-up screen', () => {
@@ -77,7 +77,7 @@ describe('start-up screen', () => {
     ads()
     const { wrapper, label } = await start()
     p.clock.advance(1000)
-    await wrapper.find('.guide-skip').trigger('click')
+    await wrapper.find('[data-test="skip"]').trigger('click')
     p.clock.advance(1000)
     await settle()
     expect(label()).toBe('0s跳过')
@@ -87,7 +87,7 @@ describe('start-up screen', () => {
   it('shows only the first advertisement and routes a tap on it; the countdown goes on', async () => {
     ads({ type: 3, value: '12', picture: 'a/first.svg' }, { type: 2, value: 'https://x.test', picture: 'a/second.svg' })
     const { wrapper } = await start()
-    const img = wrapper.findAll('.guide-ad')
+    const img = wrapper.findAll('[data-test="ad"]')
     expect(img.map((i) => i.attributes('src'))).toEqual(['http://img.test/a/first.svg'])
     await img[0].trigger('click')
     expect(p.windows.opened.filter((w) => w.path === 'article_detail').map((w) => w.params)).toEqual([{ ids: '12' }])
@@ -101,7 +101,7 @@ describe('start-up screen', () => {
   ])('a tap on an advertisement of %s opens nothing', async (_n, route) => {
     p.routes.set(ADS, route)
     const { wrapper } = await start()
-    await wrapper.find('.guide-ad').trigger('click')
+    await wrapper.find('[data-test="ad"]').trigger('click')
     expect(p.windows.paths()).toEqual(['guide'])
   })
 
@@ -114,7 +114,7 @@ describe('start-up screen', () => {
   ])('%s leaves the screen blank but for the label, and the shell still opens', async (_n, route) => {
     p.routes.set(ADS, route)
     const { wrapper } = await start()
-    expect(wrapper.find('.guide-ad').exists()).toBe(false)
+    expect(wrapper.find('[data-test="ad"]').exists()).toBe(false)
     expect(p.toasts).toEqual([])
     p.clock.advance(5000)
     expect(p.windows.paths()).toContain('noindex')

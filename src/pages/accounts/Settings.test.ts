@@ -62,8 +62,8 @@ describe('settings', () => {
     p.cacheBytes = 2048
     const { wrapper, window } = await mountPage('clear')
     expect(window.swipeBack).toBe(true)
-    expect(wrapper.find('.settings-cache .van-cell__value').text()).toBe('2.00KB')
-    await wrapper.find('.settings-cache').trigger('click')
+    expect(wrapper.find('[data-test="cache"] .van-cell__value').text()).toBe('2.00KB')
+    await wrapper.find('[data-test="cache"]').trigger('click')
     await settle()
     expect(p.confirms[0]).toEqual({
       title: '新消息通知',
@@ -73,7 +73,7 @@ describe('settings', () => {
     expect(p.toasts).toEqual(['已清除缓存！'])
     expect(p.store.size).toBe(0)
     expect(p.cacheClears).toBe(1)
-    expect(wrapper.find('.settings-cache .van-cell__value').text()).toBe('0M')
+    expect(wrapper.find('[data-test="cache"] .van-cell__value').text()).toBe('0M')
   })
 
   it('in the directory form recomputes the size after clearing, and waits for the first size', async () => {
@@ -83,32 +83,32 @@ describe('settings', () => {
     const real = p.cache.entries
     p.cache.entries = () => new Promise((r) => (entries = r))
     const { wrapper } = await mountPage('clear')
-    await wrapper.find('.settings-cache').trigger('click')
+    await wrapper.find('[data-test="cache"]').trigger('click')
     await settle()
     expect(p.toasts).toEqual(['缓存计算中……'])
     entries(p.cacheEntries)
     p.cache.entries = real
     await settle()
-    expect(wrapper.find('.settings-cache .van-cell__value').text()).toBe('2.93KB')
-    await wrapper.find('.settings-cache').trigger('click')
+    expect(wrapper.find('[data-test="cache"] .van-cell__value').text()).toBe('2.93KB')
+    await wrapper.find('[data-test="cache"]').trigger('click')
     await settle()
     expect(p.toasts).toEqual(['缓存计算中……', '清理所有缓存'])
-    expect(wrapper.find('.settings-cache .van-cell__value').text()).toBe('0B')
+    expect(wrapper.find('[data-test="cache"] .van-cell__value').text()).toBe('0B')
   })
 
   it('on a platform without a cache says so and shows no size', async () => {
     p.cacheKind = 'none'
     const { wrapper } = await mountPage('clear')
     expect(p.toasts).toEqual(['未知的设备类型,无法计算缓存'])
-    expect(wrapper.find('.settings-cache').text()).toBe('清除缓存')
+    expect(wrapper.find('[data-test="cache"]').text()).toBe('清除缓存')
   })
 
   it('cancelling either dialog changes nothing', async () => {
     p.store.set('userInfo', JSON.stringify(record))
     p.confirmAnswers = [1, 1]
     const { wrapper } = await mountPage('clear')
-    await wrapper.find('.settings-cache').trigger('click')
-    await wrapper.find('.settings-signout').trigger('click')
+    await wrapper.find('[data-test="cache"]').trigger('click')
+    await wrapper.find('[data-test="sign-out"]').trigger('click')
     await settle()
     expect(p.confirms.map((c) => c.title)).toEqual(['新消息通知', '温馨提示'])
     expect(p.requests).toEqual([])
@@ -121,7 +121,7 @@ describe('settings', () => {
     p.routes.set('POST /api/v1/common/user/token', () => envelope())
     for (const path of ['guide', 'index']) p.windows.add(new FakeWindow(path, path, {}, null, null, {}, p.windows))
     const { wrapper } = await mountPage('clear')
-    await wrapper.find('.settings-signout').trigger('click')
+    await wrapper.find('[data-test="sign-out"]').trigger('click')
     await settle()
     expect(p.confirms[0]).toEqual({ title: '温馨提示', message: '确定退出登录？ ', buttons: ['确定', '取消'] })
     expect(bodies('POST /api/v1/common/user/token')).toEqual([{ _method: 'DELETE' }])
@@ -139,7 +139,7 @@ describe('settings', () => {
     p.store.set('userInfo', JSON.stringify(record))
     p.routes.set('POST /api/v1/common/user/token', answer)
     const { wrapper } = await mountPage('clear')
-    await wrapper.find('.settings-signout').trigger('click')
+    await wrapper.find('[data-test="sign-out"]').trigger('click')
     await settle()
     expect(p.toasts).toEqual([])
     expect(p.store.has('userInfo')).toBe(true)
@@ -153,9 +153,9 @@ describe('phone binding', () => {
   it('binds with the wx_id as received and the device fields, no type; the answer signs in', async () => {
     p.routes.set(BIND, () => envelope(record))
     const { wrapper } = await mountPage('moble', { params: { wx_id: 'wx-9' } })
-    expect(wrapper.find('.nv-body').attributes('style')).toContain('height: 593px')
+    expect(wrapper.find('[data-test="screen-body"]').attributes('style')).toContain('height: 593px')
     await wrapper.find('input[placeholder="验证码"]').setValue('5678')
-    await wrapper.find('.bind-submit').trigger('click')
+    await wrapper.find('[data-test="bind"]').trigger('click')
     await settle()
     expect(bodies(BIND)).toEqual([{ wx_id: 'wx-9', phone: '', code: '5678', device_id: 'device-1', device_plat: 1, push_id: 'client-1' }])
     expect(p.toasts).toEqual(['绑定成功！'])
@@ -173,7 +173,7 @@ describe('phone binding', () => {
     if (answer) p.routes.set(BIND, answer)
     const { wrapper } = await mountPage('moble', { params: { wx_id: 'wx-9' } })
     await wrapper.find('input[placeholder="验证码"]').setValue(code)
-    await wrapper.find('.bind-submit').trigger('click')
+    await wrapper.find('[data-test="bind"]').trigger('click')
     await settle()
     expect(p.toasts).toEqual(code ? toasts : ['验证码有误，请重新获取输入！'])
     expect(bodies(BIND)).toHaveLength(code ? 1 : 0)
@@ -193,17 +193,17 @@ describe('payment password', () => {
       ...m,
       code: (v: string) => w.find('input[placeholder="请输入验证码"]').setValue(v),
       requestCode: async () => {
-        await w.find('button.nv-sms').trigger('click')
+        await w.find('[data-test="sms-code"]').trigger('click')
         await settle()
       },
       step1: async () => {
-        await w.find('.reset-step1').trigger('click')
+        await w.find('[data-test="check-code"]').trigger('click')
         await settle()
       },
       passwords: async (a: string, b: string) => {
-        await w.find('.reset-new input').setValue(a)
-        await w.find('.reset-again input').setValue(b)
-        await w.find('.reset-step2').trigger('click')
+        await w.find('[data-test="new-password"] input').setValue(a)
+        await w.find('[data-test="password-again"] input').setValue(b)
+        await w.find('[data-test="submit"]').trigger('click')
         await settle()
       },
     }
@@ -213,13 +213,13 @@ describe('payment password', () => {
     p.routes.set(SMS, () => envelope({ code: '4321' }))
     p.routes.set(PUT, () => envelope())
     const s = await open()
-    expect((s.wrapper.find('.reset-phone input').element as HTMLInputElement).value).toBe('13800000001')
+    expect((s.wrapper.find('[data-test="phone"] input').element as HTMLInputElement).value).toBe('13800000001')
     await s.requestCode()
     expect(bodies(SMS)).toEqual([{ phone: '13800000001', action: 'change_pay_password' }])
     expect(p.requests[0].headers.Authorization).toBe('Bearer tok')
     await s.code('4321')
     await s.step1()
-    expect(s.wrapper.find('.reset-step1').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="check-code"]').exists()).toBe(false)
     await s.passwords('', '')
     await s.passwords('1', '')
     await s.passwords('1', '2')
@@ -242,7 +242,7 @@ describe('payment password', () => {
     await s.code(typed)
     await s.step1()
     expect(p.toasts).toEqual(['请填写正确的验证码'])
-    expect(s.wrapper.find('.reset-passwords').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="passwords"]').exists()).toBe(false)
   })
 
   it('with an answer that carries no code, lets the service check the typed code and shows its refusal', async () => {

@@ -35,10 +35,10 @@ async function type(w: VueWrapper, placeholder: string, value: string) {
   await w.find(`input[placeholder="${placeholder}"]`).setValue(value)
 }
 
-const codeButton = (w: VueWrapper) => w.find('button.nv-sms')
+const codeButton = (w: VueWrapper) => w.find('[data-test="sms-code"]')
 
 async function tapSignIn(w: VueWrapper) {
-  await w.find('.login-submit').trigger('click')
+  await w.find('[data-test="sign-in"]').trigger('click')
   await settle()
 }
 
@@ -107,7 +107,7 @@ describe('phone sign-in', () => {
   ])('%s: the right toast, nothing stored, no overlay left', async (_name, c, toasts, sent) => {
     if (c.answer) p.routes.set(PHONE, c.answer)
     const { wrapper } = await mountPage('pages/login')
-    if (c.untick) await wrapper.find('.login-agree').trigger('click')
+    if (c.untick) await wrapper.find('[data-test="agree"]').trigger('click')
     await type(wrapper, '手机号', '13800000001')
     await type(wrapper, '验证码', c.code)
     await tapSignIn(wrapper)
@@ -135,7 +135,7 @@ describe('phone sign-in', () => {
 
 describe('WeChat sign-in', () => {
   const tapWechat = async (w: VueWrapper) => {
-    await w.find('.login-wechat').trigger('click')
+    await w.find('[data-test="wechat"]').trigger('click')
     await settle()
   }
 
@@ -197,7 +197,7 @@ describe('WeChat sign-in', () => {
   it('is blocked with the code button still working when the terms are unticked', async () => {
     p.routes.set(SMS, () => envelope({ code: '1' }))
     const { wrapper } = await mountPage('pages/login')
-    await wrapper.find('.login-agree').trigger('click')
+    await wrapper.find('[data-test="agree"]').trigger('click')
     await tapWechat(wrapper)
     await type(wrapper, '手机号', '13800000001')
     await codeButton(wrapper).trigger('click')
@@ -211,18 +211,18 @@ describe('WeChat sign-in', () => {
 describe('the form around it', () => {
   it('shows the clear icon after the first input; a tap empties the phone field', async () => {
     const { wrapper } = await mountPage('pages/login')
-    expect(wrapper.find('.login-clear').exists()).toBe(false)
+    expect(wrapper.find('[data-test="clear-phone"]').exists()).toBe(false)
     await type(wrapper, '手机号', '138')
-    await wrapper.find('.login-clear').trigger('click')
+    await wrapper.find('[data-test="clear-phone"]').trigger('click')
     expect((wrapper.find('input[placeholder="手机号"]').element as HTMLInputElement).value).toBe('')
     expect(p.toasts).toEqual(['已清空'])
-    expect(wrapper.find('.login-clear').exists()).toBe(true)
+    expect(wrapper.find('[data-test="clear-phone"]').exists()).toBe(true)
   })
 
   it('login takes the full height and the double-back exit; gologin keeps the back key and loses 22', async () => {
     const tab = await mountPage('pages/login')
     expect(tab.window.swipeBack).toBe(false)
-    expect(tab.wrapper.find('.nv-body').attributes('style')).toContain('height: 667px')
+    expect(tab.wrapper.find('[data-test="screen-body"]').attributes('style')).toContain('height: 667px')
     tab.window.backHandler!()
     tab.window.backHandler!()
     expect(p.quits).toBe(1)
@@ -231,14 +231,14 @@ describe('the form around it', () => {
     const top = await mountPage('gologin')
     expect(top.window.swipeBack).toBe(false)
     expect(top.window.backHandler).toBeNull()
-    expect(top.wrapper.find('.nv-header-title').text()).toBe('登录')
-    expect(top.wrapper.find('.nv-body').attributes('style')).toContain('height: 645px')
+    expect(top.wrapper.find('h1').text()).toBe('登录')
+    expect(top.wrapper.find('[data-test="screen-body"]').attributes('style')).toContain('height: 645px')
     expect(top.wrapper.find('[data-overlay="body"]').exists()).toBe(false)
   })
 
   it('the terms label opens Terms', async () => {
     const { wrapper, window } = await mountPage('pages/login')
-    await wrapper.find('.login-terms-label').trigger('click')
+    await wrapper.find('[data-test="terms"]').trigger('click')
     expect(p.windows.find('Terms')!.opener).toBe(window)
   })
 })

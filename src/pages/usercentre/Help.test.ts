@@ -17,8 +17,13 @@ describe('question', () => {
     { title: '如何支付', content: '<p>去支付</p>' },
     { title: '如何退款', content: '联系客服' },
   ]
-  const titles = (w: VueWrapper) => w.findAll('.help-title')
-  const openRows = (w: VueWrapper) => w.findAll('.help-item').map((r) => r.classes('is-open'))
+  const titles = (w: VueWrapper) => w.findAll('[data-test="help-title"]')
+  // which answers are shown; each title says whether its answer is open
+  const openRows = (w: VueWrapper) => {
+    const shown = w.findAll('[data-test="help-answer"]').map((a) => a.isVisible())
+    expect(titles(w).map((t) => t.attributes('aria-expanded'))).toEqual(shown.map(String))
+    return shown
+  }
 
   it('numbers the items in answer order; each title toggles its own answer', async () => {
     p.routes.set(HELPS, () => envelope(items))
@@ -30,7 +35,7 @@ describe('question', () => {
     expect(openRows(wrapper)).toEqual([true, false, true])
     await titles(wrapper)[0].trigger('click')
     expect(openRows(wrapper)).toEqual([false, false, true])
-    expect(wrapper.find('.help-arrow.van-icon-arrow-down').exists()).toBe(true)
+    expect(wrapper.find('[data-test="help-arrow"].van-icon-arrow-down').exists()).toBe(true)
   })
 
   it.each([
@@ -48,9 +53,9 @@ describe('question', () => {
 describe('suggest', () => {
   const ROUTE = 'POST /api/v1/common/complaints'
   async function fill(w: VueWrapper, title: string, content: string) {
-    await w.find('.suggest-title input').setValue(title)
-    await w.find('.suggest-content textarea').setValue(content)
-    await w.find('.suggest-submit').trigger('click')
+    await w.find('[data-test="title"] input').setValue(title)
+    await w.find('[data-test="content"] textarea').setValue(content)
+    await w.find('[data-test="submit"]').trigger('click')
     await settle()
   }
 
@@ -75,7 +80,7 @@ describe('suggest', () => {
     await fill(wrapper, '服务', '阿姨很好')
     expect(p.toasts).toEqual(toasts)
     expect(window.closed).toBe(false)
-    expect((wrapper.find('.suggest-content textarea').element as HTMLTextAreaElement).value).toBe('阿姨很好')
+    expect((wrapper.find('[data-test="content"] textarea').element as HTMLTextAreaElement).value).toBe('阿姨很好')
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
   })
 })
@@ -87,7 +92,7 @@ describe('rich-text pages', () => {
     p.routes.set('GET /api/v1/common/agreement', () => envelope('<ul><li>第一条</li></ul>'))
     const { wrapper } = await mountPage('Terms')
     expect(p.requests[0].headers).toEqual({ 'Content-Type': 'application/json' })
-    expect(wrapper.find('.nv-rich li').text()).toBe('第一条')
+    expect(wrapper.find('[data-test="rich-text"] li').text()).toBe('第一条')
   })
 
   it.each([
@@ -96,14 +101,14 @@ describe('rich-text pages', () => {
   ])('about_us with %s: an empty body, overlay removed', async (_n, answer) => {
     p.routes.set('GET /api/v1/common/about', answer)
     const { wrapper } = await mountPage('about_us')
-    expect(wrapper.find('.nv-rich').text()).toBe('')
+    expect(wrapper.find('[data-test="rich-text"]').text()).toBe('')
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
   })
 
   it('about sends nothing and opens about_us', async () => {
     const { wrapper } = await mountPage('about')
-    expect(wrapper.find('.about-version').text()).toBe('Nestiva V1.0.0')
-    await wrapper.find('.about-us-row').trigger('click')
+    expect(wrapper.find('[data-test="version"]').text()).toBe('Nestiva V1.0.0')
+    await wrapper.find('[data-test="about-us"]').trigger('click')
     expect(p.requests).toEqual([])
     expect(p.windows.paths()).toEqual(['about', 'about_us'])
   })
@@ -118,15 +123,15 @@ describe('web pages', () => {
     [42, null],
   ])('webhtml with %s shows %s', async (ids, shown) => {
     const { wrapper } = await mountPage('webhtml', { params: { ids } })
-    const frame = wrapper.find('.fake-frame')
+    const frame = wrapper.find('[data-test="frame"]')
     expect(frame.exists() ? frame.attributes('data-src') : null).toBe(shown)
-    expect(wrapper.find('.nv-body').attributes('style')).toContain('height: 645px')
+    expect(wrapper.find('[data-test="screen-body"]').attributes('style')).toContain('height: 645px')
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
   })
 
   it('Customer_service closes at the first touch of its back control', async () => {
     const { wrapper, window } = await mountPage('Customer_service')
-    await wrapper.find('.service-chat-back').trigger('touchstart')
+    await wrapper.find('[data-test="chat-back"]').trigger('touchstart')
     expect(window.closed).toBe(true)
   })
 })

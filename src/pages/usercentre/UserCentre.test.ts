@@ -31,8 +31,8 @@ describe('user centre', () => {
     const { wrapper } = await mountPage('pages/usercenter')
     expect(wrapper.find('[data-unread]').exists()).toBe(false)
     expect([p.badge, p.notificationsCleared]).toEqual([0, 1])
-    expect(wrapper.find('.uc-avatar').attributes('src')).toBe('https://cdn.test/a.png')
-    expect(wrapper.find('.uc-name').text()).toBe('王妈妈')
+    expect(wrapper.find('[data-test="avatar"]').attributes('src')).toBe('https://cdn.test/a.png')
+    expect(wrapper.find('[data-test="nickname"]').text()).toBe('王妈妈')
   })
 
   it('with unread messages shows the dot and clears nothing', async () => {
@@ -51,9 +51,9 @@ describe('user centre', () => {
   ])('with %s: the default avatar and the name as text', async (_n, answer, name) => {
     p.routes.set(CENTRE, answer)
     const { wrapper } = await mountPage('pages/usercenter')
-    expect(wrapper.find('.uc-avatar').attributes('src')).toBe(defaultAvatar)
-    expect(wrapper.find('.uc-name').text()).toBe(name)
-    expect(wrapper.find('.uc-name img').exists()).toBe(false)
+    expect(wrapper.find('[data-test="avatar"]').attributes('src')).toBe(defaultAvatar)
+    expect(wrapper.find('[data-test="nickname"]').text()).toBe(name)
+    expect(wrapper.find('[data-test="nickname"] img').exists()).toBe(false)
     expect(p.badge).toBeNull()
   })
 
@@ -69,15 +69,15 @@ describe('user centre', () => {
     expect(p.windows.find('notice')!.opener).toBe(window)
 
     await wrapper.find('[data-row="专属服务"]').trigger('click')
-    await wrapper.find('.uc-call').trigger('click')
+    await wrapper.find('[data-test="call"]').trigger('click')
     phone(envelope('400-800-1234'))
     await settle()
-    await wrapper.find('.uc-call').trigger('click')
-    await wrapper.find('.uc-chat').trigger('click')
+    await wrapper.find('[data-test="call"]').trigger('click')
+    await wrapper.find('[data-test="chat"]').trigger('click')
     expect(p.dialed).toEqual(['', '400-800-1234'])
     expect(p.windows.find('Customer_service')).not.toBeNull()
     expect(wrapper.find('[data-panel]').exists()).toBe(true)
-    await wrapper.find('.uc-panel-close').trigger('click')
+    await wrapper.find('[data-test="close-panel"]').trigger('click')
     expect(wrapper.find('[data-panel]').exists()).toBe(false)
   })
 })
@@ -94,13 +94,13 @@ describe('messages', () => {
     p.routes.set(NOTICES, () => envelope(rows))
     const { wrapper } = await mountPage('notice')
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
-    const shown = wrapper.findAll('.notice-row')
-    expect(shown.map((r) => [r.find('.notice-title').text(), r.find('[data-unread]').exists()])).toEqual([
+    const shown = wrapper.findAll('[data-notice]')
+    expect(shown.map((r) => [r.find('[data-test="notice-title"]').text(), r.find('[data-unread]').exists()])).toEqual([
       ['订单已支付', true],
       ['<script>x</script>', false],
     ])
-    expect(shown[0].find('.notice-content').text()).toBe('通知内容：您的订单已支付')
-    expect(shown[0].find('.notice-time').text()).toBe('2024-05-01 10:00:00')
+    expect(shown[0].find('[data-test="notice-content"]').text()).toBe('通知内容：您的订单已支付')
+    expect(shown[0].find('[data-test="notice-time"]').text()).toBe('2024-05-01 10:00:00')
     await shown[1].trigger('click')
     expect(p.windows.find('notice_detail')!.params).toEqual({ ids: 12 })
   })
@@ -122,7 +122,7 @@ describe('messages', () => {
     p.routes.set('POST /api/v1/common/user/notices/11', () => envelope())
     p.confirmAnswers = [1, 0]
     const { wrapper, window } = await mountPage('notice')
-    const remove = () => wrapper.find('.notice-delete').trigger('click')
+    const remove = () => wrapper.find('[data-test="delete"]').trigger('click')
     await remove()
     await settle()
     expect(p.requests.filter((r) => r.method === 'POST')).toEqual([])
@@ -143,7 +143,7 @@ describe('messages', () => {
     const { wrapper } = await mountPage('notice')
     const cell = wrapper.findComponent(SwipeCell)
     ;(cell.vm as unknown as { open(side: 'right'): void }).open('right')
-    await wrapper.find('.notice-delete').trigger('click')
+    await wrapper.find('[data-test="delete"]').trigger('click')
     // the finger lands on the dialog's "取消", outside the row
     document.body.dispatchEvent(new Event('touchstart', { bubbles: true }))
     answer(1)
@@ -159,7 +159,7 @@ describe('messages', () => {
     p.routes.set(NOTICES, () => envelope(rows))
     p.routes.set('POST /api/v1/common/user/notices/11', () => envelope(null, 1, 'no'))
     const { wrapper, window } = await mountPage('notice')
-    await wrapper.find('.notice-delete').trigger('click')
+    await wrapper.find('[data-test="delete"]').trigger('click')
     await settle()
     expect([p.toasts, window.reloads]).toEqual([[], 0])
   })
@@ -171,8 +171,8 @@ describe('messages', () => {
     p.windows.add(centreTab)
     p.windows.add(list)
     const { wrapper } = await mountPage('notice_detail', { params: { ids: 11 }, opener: list })
-    expect(wrapper.find('.notice-article-title').text()).toBe('订单已支付')
-    expect(wrapper.find('.notice-article-content').text()).toBe('<b>已读</b>')
+    expect(wrapper.find('[data-test="notice-title"]').text()).toBe('订单已支付')
+    expect(wrapper.find('[data-test="notice-content"]').text()).toBe('<b>已读</b>')
     expect([list.reloads, centreTab.reloads]).toEqual([1, 1])
   })
 
@@ -183,7 +183,7 @@ describe('messages', () => {
     if (answer) p.routes.set('GET /api/v1/common/user/notices/11', answer)
     const list = new FakeWindow('notice', 'notice', {}, null, null, {}, p.windows)
     const { wrapper } = await mountPage('notice_detail', { params: { ids }, opener: list })
-    expect(wrapper.find('.notice-article').exists()).toBe(false)
+    expect(wrapper.find('[data-test="notice"]').exists()).toBe(false)
     expect(list.reloads).toBe(0)
     expect(p.requests).toHaveLength(answer ? 1 : 0)
   })

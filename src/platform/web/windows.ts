@@ -181,9 +181,11 @@ function makeOutlet(stack: WebWindowStack): Component {
         return () => {
           const w = props.window as WebWindow
           if (!stack.windows.includes(w)) return null
-          return h('div', { class: 'wh-tab', 'data-screen': w.id, style: { display: w.visible.value ? '' : 'none' } }, [
-            h(w.content, { window: w, key: w.generation.value }),
-          ])
+          return h(
+            'div',
+            { class: 'wh-tab', 'data-test': 'tab-screen', 'data-screen': w.id, style: { display: w.visible.value ? '' : 'none' } },
+            [h(w.content, { window: w, key: w.generation.value })],
+          )
         }
       },
     }),
