@@ -67,7 +67,7 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
     faultMiddleware(faults, (ms) => new Promise((r) => setTimeout(r, ms))),
   )
   api.use('*', async (c, next) => {
-    c.set('customer', findCustomer(db, c.req.header('authorization')))
+    c.set('customer', findCustomer(db, c.req.header('authorization'), ctx.now()))
     await next()
   })
   for (const m of modules) if (m.routes) api.route('/', m.routes(ctx))

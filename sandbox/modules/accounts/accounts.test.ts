@@ -214,7 +214,37 @@ describe('WeChat sign-in and phone binding', () => {
   })
 })
 
-describe('sign-out', () => {
+describe('tokens and sign-out', () => {
+  it('voids a token unused for 30 days, keeps one in use, and a new sign-in makes a new one', async () => {
+    const t = sandboxAt()
+    const { s } = t
+    const idle = await signInPhone(s, PHONE)
+    t.advance(60_000)
+    const busy = await signInPhone(s, PHONE)
+    const check = (token: string) => call(s, 'GET', '/v1/common/user/account/pay-password/check', { token })
+    for (let day = 0; day < 3; day++) {
+      t.advanceDays(15)
+      expect((await check(busy)).status).toBe(200)
+    }
+    expect((await check(idle)).status).toBe(401)
+    // void for good: using it again does not bring it back
+    expect((await check(idle)).status).toBe(401)
+    t.advance(60_000)
+    const fresh = await signInPhone(s, PHONE)
+    expect(fresh).not.toBe(idle)
+    expect((await check(fresh)).status).toBe(200)
+  })
+
+  it('keeps a token used just within 30 days', async () => {
+    const t = sandboxAt()
+    const token = await signInPhone(t.s, PHONE)
+    t.advanceDays(30)
+    expect((await call(t.s, 'GET', '/v1/common/user/account/pay-password/check', { token })).status).toBe(200)
+    t.advanceDays(30)
+    t.advance(1)
+    expect((await call(t.s, 'GET', '/v1/common/user/account/pay-password/check', { token })).status).toBe(401)
+  })
+
   it('ends only the token it is sent with', async () => {
     const { s, advance } = sandboxAt()
     const a = await signInPhone(s, PHONE)
