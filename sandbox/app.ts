@@ -24,7 +24,8 @@ export interface AppOptions {
 
 export interface Sandbox {
   fetch: (req: Request, env?: unknown) => Promise<Response>
-  request: (path: string, init?: RequestInit) => Promise<Response>
+  // env stands in for the server's bindings (the client's socket) of a request made in process
+  request: (path: string, init?: RequestInit, env?: unknown) => Promise<Response>
   ctx: SandboxContext
   faults: Faults
   push: PushHub
@@ -158,7 +159,7 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
   }
   return {
     fetch,
-    request: (path, init) => fetch(new Request(new URL(path, origin), init)),
+    request: (path, init, env) => fetch(new Request(new URL(path, origin), init), env),
     ctx,
     faults,
     push,

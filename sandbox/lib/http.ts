@@ -49,3 +49,10 @@ export function whole(v: unknown): number | null {
 
 // Mainland mobile numbers as the app's forms accept them.
 export const PHONE_RULE = /^1[34578]\d{9}$/
+
+// The address the request came from: the client's socket, or "local" for a request made in
+// process. Behind a proxy every client has the proxy's address.
+export function clientAddress(c: Context<Env>): string {
+  const bindings = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return bindings?.incoming?.socket?.remoteAddress ?? 'local'
+}

@@ -13,19 +13,19 @@ const signInWith = (s: ReturnType<typeof sandboxAt>['s'], phone: string, code: s
   call(s, 'POST', '/v1/common/user/token/phone', { body: { phone, code, type: 1, ...device } })
 
 describe('SMS codes', () => {
-  it('answers a 4-digit code, prints it on the console and allows one per phone and action a minute', async () => {
+  it('sends a 6-digit code, prints it on the console and allows one per phone and action a minute', async () => {
     const { s, lines, advance } = sandboxAt()
     const code = await smsCode(s, PHONE, 'sign_in')
-    expect(code).toMatch(/^\d{4}$/)
+    expect(code).toMatch(/^\d{6}$/)
     expect(lines.some((l) => l.includes(PHONE) && l.includes(code))).toBe(true)
 
     const again = await call(s, 'POST', '/v1/common/sms', { body: { phone: PHONE, action: 'sign_in' } })
     expect(again.json.err_no).not.toBe(0)
     expect(again.json.err_msg).toMatch(/频繁/)
     // another action of the same phone has its own minute
-    expect(await smsCode(s, PHONE, 'bind_phone')).toMatch(/^\d{4}$/)
+    expect(await smsCode(s, PHONE, 'bind_phone')).toMatch(/^\d{6}$/)
     advance(60_000)
-    expect(await smsCode(s, PHONE, 'sign_in')).toMatch(/^\d{4}$/)
+    expect(await smsCode(s, PHONE, 'sign_in')).toMatch(/^\d{6}$/)
   })
 
   it.each([
@@ -42,16 +42,63 @@ describe('SMS codes', () => {
     expect(r.json.err_msg).toMatch(/[\u4e00-\u9fff]/)
   })
 
-  it('answers the code only to the signed-in customer asking for a payment-password code of their own phone', async () => {
+  it('never answers the code, not even to the signed-in customer for their own payment password', async () => {
     const { s } = sandboxAt()
     const token = await signInPhone(s, PHONE)
     const ask = (phone: string, action: string, t?: string) => call(s, 'POST', '/v1/common/sms', { body: { phone, action }, token: t })
-    const guest = await ask('13912340000', 'sign_in')
-    expect(guest.json.err_no).toBe(0)
-    expect(guest.json.data).toEqual({})
-    expect((await ask('13912340001', 'change_pay_password', token)).json.data).toEqual({})
-    expect((await ask('13912340002', 'change_pay_password')).json.data).toEqual({})
-    expect((await ask(PHONE, 'change_pay_password', token)).json.data.code).toMatch(/^\d{4}$/)
+    for (const answer of [
+      await ask('13912340000', 'sign_in'),
+      await ask('13912340001', 'change_pay_password', token),
+      await ask('13912340002', 'change_pay_password'),
+      await ask(PHONE, 'change_pay_password', token),
+    ]) {
+      expect(answer.json).toEqual({ err_no: 0, err_msg: '', data: {} })
+    }
+  })
+
+  it('shares one budget of 5 wrong codes per phone across actions, then voids every code of the phone', async () => {
+    const { s, advance } = sandboxAt()
+    s.ctx.db.prepare("INSERT INTO wx_accounts (wx_id, openid, created_at) VALUES ('w1', 'o1', '')").run()
+    const bind = (code: string) => call(s, 'POST', '/v1/common/user/phone', { body: { wx_id: 'w1', phone: PHONE, code, ...device } })
+    const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    const signInCode = await smsCode(s, PHONE, 'sign_in')
+    const bindCode = await smsCode(s, PHONE, 'bind_phone')
+    for (let i = 0; i < 3; i++) expect((await signInWith(s, PHONE, wrong(signInCode))).json.err_msg).toBe('验证码错误')
+    // another phone's wrong codes are its own
+    await smsCode(s, '13712345678', 'sign_in')
+    for (let i = 0; i < 4; i++) await signInWith(s, '13712345678', '000000')
+    expect((await bind(wrong(bindCode))).json.err_msg).toBe('验证码错误')
+    expect((await bind(wrong(bindCode))).json.err_msg).toBe('验证码错误次数过多，请重新获取')
+    // every code of the phone is void now, the right ones too
+    expect((await signInWith(s, PHONE, signInCode)).json.err_no).not.toBe(0)
+    expect((await bind(bindCode)).json.err_no).not.toBe(0)
+    advance(60_000)
+    expect((await signInWith(s, PHONE, await smsCode(s, PHONE, 'sign_in'))).json.err_no).toBe(0)
+  })
+
+  it('sends a phone 10 codes a day, across actions', async () => {
+    const { s, advance } = sandboxAt(new Date(2024, 4, 6, 0, 30))
+    const ask = (phone: string, action: string) => call(s, 'POST', '/v1/common/sms', { body: { phone, action } })
+    for (let i = 0; i < 10; i++) {
+      expect((await ask(PHONE, ['sign_in', 'bind_phone', 'change_pay_password'][i % 3])).json.err_no, `code ${i + 1}`).toBe(0)
+      advance(61_000)
+    }
+    for (const action of ['sign_in', 'bind_phone']) {
+      expect((await ask(PHONE, action)).json).toEqual({ err_no: 1, err_msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    }
+    expect((await ask('13712345678', 'sign_in')).json.err_no).toBe(0)
+    advance(24 * 3_600_000)
+    expect((await ask(PHONE, 'sign_in')).json.err_no).toBe(0)
+  })
+
+  it('sends 30 codes an hour to requests from one address', async () => {
+    const { s, advance } = sandboxAt()
+    const ask = (phone: string, client: string) => call(s, 'POST', '/v1/common/sms', { body: { phone, action: 'sign_in' }, client })
+    for (let i = 0; i < 30; i++) expect((await ask(`137000000${String(i).padStart(2, '0')}`, '203.0.113.7')).json.err_no).toBe(0)
+    expect((await ask('13912345678', '203.0.113.7')).json).toEqual({ err_no: 1, err_msg: '当前网络获取验证码次数过多，请1小时后再试' })
+    expect((await ask('13912345678', '198.51.100.2')).json.err_no).toBe(0)
+    advance(3_600_000)
+    expect((await ask('13912345679', '203.0.113.7')).json.err_no).toBe(0)
   })
 
   it('answers a malformed body with 400', async () => {

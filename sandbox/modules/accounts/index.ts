@@ -1,3 +1,4 @@
+import { addMissingColumn } from '../../db.ts'
 import type { SandboxModule } from '../../types.ts'
 import { DEMO_PHONE } from '../core/index.ts'
 import { hashPayPassword } from '../ledger/pay-password.ts'
@@ -11,6 +12,10 @@ export const DEMO_PAY_PASSWORD = '123456'
 export const accountsModule: SandboxModule = {
   name: 'accounts',
   schema: ACCOUNTS_SCHEMA,
+  upgrade(db) {
+    addMissingColumn(db, 'sms_codes', 'client', "TEXT NOT NULL DEFAULT ''")
+    db.exec('CREATE INDEX IF NOT EXISTS sms_codes_client ON sms_codes (client, created_ms)')
+  },
   seed({ db }) {
     db.prepare('UPDATE users SET avatar = ?, pay_password_hash = ? WHERE phone = ?').run(
       'avatar/demo-mother.svg',

@@ -4,7 +4,7 @@ import type { DB, Env, SandboxContext } from '../../types.ts'
 import { SMS_ACTIONS } from '../../../src/contract/accounts.ts'
 import type { PayPasswordState, SignInRecord, SmsAction, SmsAnswer, WxPending } from '../../../src/contract/accounts.ts'
 import { bearerToken, issueToken, revokeToken } from '../../auth.ts'
-import { PHONE_RULE, customer, jsonBody, ok, refuse, text } from '../../lib/http.ts'
+import { PHONE_RULE, clientAddress, customer, jsonBody, ok, refuse, text } from '../../lib/http.ts'
 import { pictureAddress } from '../../lib/media.ts'
 import { dateTime } from '../../lib/time.ts'
 import { hashPayPassword } from '../ledger/pay-password.ts'
@@ -70,14 +70,11 @@ export function accountRoutes(ctx: SandboxContext): Hono<Env> {
     const action = text(body.action) as SmsAction
     if (!PHONE_RULE.test(phone)) return refuse(c, '请输入正确的手机号')
     if (!SMS_ACTIONS.includes(action)) return refuse(c, '不支持的验证码类型')
-    const sent = sendSmsCode(ctx, phone, action)
-    if (typeof sent === 'string') return refuse(c, sent)
-    const code = sent.code
-    // The code goes to the phone only. The one screen that reads it from the answer (the payment
-    // password) gets it for the signed-in customer's own phone; a sign-in code is never answered,
-    // or anyone could sign in as anyone.
-    const own = action === 'change_pay_password' && c.get('customer')?.phone === phone
-    const data: SmsAnswer = own ? { code } : {}
+    const refusal = sendSmsCode(ctx, phone, action, clientAddress(c))
+    if (refusal) return refuse(c, refusal)
+    // The code goes to the phone only: an answer never carries it, or a stolen token (or anyone,
+    // for a sign-in) would be enough to use it.
+    const data: SmsAnswer = {}
     return ok(c, data)
   })
 
