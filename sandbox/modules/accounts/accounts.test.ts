@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { tokenHash } from '../../auth.ts'
 import { call } from '../../testkit.ts'
 import { DEMO_PHONE } from '../core/index.ts'
-import { checkPayPassword } from '../ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD, checkPayPassword } from '../ledger/pay-password.ts'
 import { sandboxAt, signInPhone, smsCode } from './fixture.ts'
-import { DEMO_PAY_PASSWORD } from './index.ts'
 
 const PHONE = '13912345678'
 const device = { device_id: 'dev-1', device_plat: 2, push_id: 'push-1' }
@@ -321,7 +320,7 @@ describe('payment password', () => {
     expect(put.json.err_no).toBe(0)
     expect((await state()).json.data).toEqual({ is_set: 2 })
     const id = (s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number }).id
-    expect(checkPayPassword(s.ctx.db, id, '246810')).toBe('ok')
+    expect(await checkPayPassword(s.ctx.db, id, '246810')).toBe('ok')
     const stored = s.ctx.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = ?').get(id) as { h: string }
     expect(stored.h).not.toContain('246810')
   })
@@ -331,16 +330,40 @@ describe('payment password', () => {
     const token = await signInPhone(s, PHONE)
     const signInCode = await smsCode(s, PHONE, 'bind_phone')
     const put = (body: unknown, t?: string) => call(s, 'PUT', '/v1/common/user/account/pay-password', { token: t, body })
-    expect((await put({ code: signInCode, new_pay_password: '1' }, token)).json.err_no).not.toBe(0)
+    expect((await put({ code: signInCode, new_pay_password: '135790' }, token)).json.err_no).not.toBe(0)
     const code = await smsCode(s, PHONE, 'change_pay_password')
     expect((await put({ code, new_pay_password: '' }, token)).json.err_msg).toBe('请填写新密码')
-    expect((await put({ code, new_pay_password: '1' })).status).toBe(401)
+    expect((await put({ code, new_pay_password: '135790' })).status).toBe(401)
     expect((await call(s, 'GET', '/v1/common/user/account/pay-password/check')).status).toBe(401)
   })
 
-  it('is set for the demo customer to the demo password', () => {
+  it.each([['1'], [' '], ['12345'], ['1234567'], ['12345a'], [' 123456'], ['１２３４５６'], ['123\u00004'], ['9'.repeat(100_000)]])(
+    'refuses %j as a new password with the rule, and keeps the code for a good one',
+    async (password) => {
+      const { s } = sandboxAt()
+      const token = await signInPhone(s, PHONE)
+      const code = await smsCode(s, PHONE, 'change_pay_password')
+      const put = (p: string) => call(s, 'PUT', '/v1/common/user/account/pay-password', { token, body: { code, new_pay_password: p } })
+      expect((await put(password)).json).toEqual({ err_no: 1, err_msg: '支付密码须为6位数字' })
+      expect((await call(s, 'GET', '/v1/common/user/account/pay-password/check', { token })).json.data).toEqual({ is_set: 1 })
+      expect((await put('024680')).json.err_no).toBe(0)
+    },
+  )
+
+  it('is not set with a token alone: the code typed must be the one sent to the phone', async () => {
+    const { s } = sandboxAt()
+    const token = await signInPhone(s, PHONE)
+    const sent = await call(s, 'POST', '/v1/common/sms', { token, body: { phone: PHONE, action: 'change_pay_password' } })
+    expect(sent.json.data).toEqual({})
+    const put = (code: string) =>
+      call(s, 'PUT', '/v1/common/user/account/pay-password', { token, body: { code, new_pay_password: '135790' } })
+    for (const guess of ['000000', '123456', '999999']) expect((await put(guess)).json.err_no).not.toBe(0)
+    expect((await call(s, 'GET', '/v1/common/user/account/pay-password/check', { token })).json.data).toEqual({ is_set: 1 })
+  })
+
+  it('is set for the demo customer to the demo password', async () => {
     const { s } = sandboxAt()
     const demo = s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }
-    expect(checkPayPassword(s.ctx.db, demo.id, DEMO_PAY_PASSWORD)).toBe('ok')
+    expect(await checkPayPassword(s.ctx.db, demo.id, DEMO_PAY_PASSWORD)).toBe('ok')
   })
 })

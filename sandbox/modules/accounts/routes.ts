@@ -7,7 +7,7 @@ import { bearerToken, issueToken, revokeToken } from '../../auth.ts'
 import { PHONE_RULE, clientAddress, customer, jsonBody, ok, refuse, text } from '../../lib/http.ts'
 import { pictureAddress } from '../../lib/media.ts'
 import { dateTime } from '../../lib/time.ts'
-import { hashPayPassword } from '../ledger/pay-password.ts'
+import { PAY_PASSWORD_RULE, clearPayPasswordTries, hashPayPassword } from '../ledger/pay-password.ts'
 import { consumeSmsCode, sendSmsCode } from './sms.ts'
 
 interface UserRow {
@@ -152,9 +152,13 @@ export function accountRoutes(ctx: SandboxContext): Hono<Env> {
     const password = text(body.new_pay_password) ?? ''
     if (!code) return refuse(c, '请输入验证码')
     if (!password) return refuse(c, '请填写新密码')
+    // before the code is used up, so that a refused password can be typed again with the same code
+    if (!PAY_PASSWORD_RULE.test(password)) return refuse(c, '支付密码须为6位数字')
     const fault = consumeSmsCode(ctx, who.phone, 'change_pay_password', code)
     if (fault) return refuse(c, fault)
-    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPayPassword(password), who.id)
+    const hash = await hashPayPassword(password)
+    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, who.id)
+    clearPayPasswordTries(db, who.id)
     return ok(c)
   })
 

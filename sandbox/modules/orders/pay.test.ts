@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call } from '../../testkit.ts'
+import { call, signedIn } from '../../testkit.ts'
 import { creditWallet } from '../ledger/queries.ts'
 import { depositOf } from './queries.ts'
 import { orderFixture } from './fixture.ts'
@@ -90,6 +90,23 @@ describe('balance payment', () => {
     expect(f.balance()).toBe(0)
     expect(f.order(sn)).toMatchObject({ order_status: 2, pay_status: 2 })
     expect(f.transactions().at(-1)).toEqual({ order_sn: sn, name: '订单定金（余额）', type: 1, amount: deposit })
+  })
+
+  it('locks balance payments for 15 minutes after 5 wrong passwords in a row, counted for the customer whatever the token', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    creditWallet(f.db, f.customerId, depositOf(f.order(sn).total_amount), '充值')
+    const other = signedIn(f.s, '13912345678').token
+    const pay = (password: string, token = f.token) =>
+      call(f.s, 'POST', PAY, { token, body: { order_sn: sn, payment: 5, pay_password: password } })
+    for (const token of [f.token, other, f.token, other]) expect((await pay('000000', token)).json.err_msg).toBe('支付密码错误')
+    const locked = { err_no: 1, err_msg: '支付密码错误次数过多，请15分钟后再试' }
+    expect((await pay('000000', other)).json).toEqual(locked)
+    expect((await pay('123456')).json).toEqual(locked)
+    expect(f.order(sn).pay_status).toBe(1)
+    f.advanceDays(15 / (24 * 60))
+    expect((await pay('123456')).json).toEqual({ err_no: 0, err_msg: '' })
+    expect(f.order(sn).pay_status).toBe(2)
   })
 
   it('sends a customer without a payment password to set one', async () => {

@@ -43,10 +43,15 @@ export function paymentRoutes(ctx: SandboxContext): Hono<Env> {
     if (payment === 5) {
       const password = text(body.pay_password) ?? ''
       if (password === '') return refuse(c, '请输入支付密码！')
-      const check = checkPayPassword(db, who.id, password)
+      const check = await checkPayPassword(db, who.id, password)
       if (check === 'unset') return refuse(c, '你尚未设置支付密码，请先设置支付密码')
+      if (check === 'locked') return refuse(c, '支付密码错误次数过多，请15分钟后再试')
       if (check !== 'ok') return refuse(c, '支付密码错误')
-      const paid = db.transaction(() => payFromWallet(ctx, order, due))()
+      // the order may have moved on while the password was checked
+      const now = findOrder(db, order.order_sn, who.id)!
+      const dueNow = dueOf(now)
+      if (typeof dueNow === 'string') return refuse(c, dueNow)
+      const paid = db.transaction(() => payFromWallet(ctx, now, dueNow))()
       return paid ? ok(c) : refuse(c, '余额不足，请选择其他支付方式')
     }
 
