@@ -26,7 +26,8 @@ describe('ledger', () => {
     const { db, id } = fresh()
     creditWallet(db, id, 1000, '订单退款', 'SN1')
     expect(debitWallet(db, id, 1001, '订单支付', 'SN2')).toBe(false)
-    expect(walletOf(db, id)).toEqual({ balance: 1000, frozen: 0, income: 1000 })
+    // money returned is not income
+    expect(walletOf(db, id)).toEqual({ balance: 1000, frozen: 0, income: 0 })
     expect(records(db, id)).toHaveLength(1)
 
     expect(debitWallet(db, id, 1000, '订单支付', 'SN2')).toBe(true)
