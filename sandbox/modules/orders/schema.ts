@@ -28,6 +28,8 @@ export const ORDERS_SCHEMA = `
     created_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS orders_customer ON orders (customer_id, created_at);
+  -- the orders of a state, read whenever orders are (the starts that fell due, the services running)
+  CREATE INDEX IF NOT EXISTS orders_customer_status ON orders (customer_id, order_status, start_date);
   -- part: 1 deposit, 2 remaining balance, 3 whole amount; status: 1 awaiting the channel, 2 paid and
   -- applied to the order, 3 void (the order moved on before the channel confirmed), 4 confirmed by
   -- the channel when it could no longer be applied, and refunded the way it came
