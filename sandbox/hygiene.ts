@@ -10,8 +10,8 @@ import type { Env } from './types.ts'
 // Frames: the site's own pages and the outside web-chat page.
 export const APP_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
+  "script-src 'self' 'report-sample'",
+  "style-src 'self' 'report-sample'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
