@@ -8,6 +8,7 @@ import { startServer } from '../sandbox/server.ts'
 import { createSandbox } from '../sandbox/app.ts'
 import { issueToken } from '../sandbox/auth.ts'
 import { findChromium } from '../scripts/chromium.mjs'
+import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {
@@ -174,6 +175,16 @@ try {
   const lists = await listTimes()
   console.log('\nSandbox list endpoints, median answer time in process on the seeded data:')
   for (const r of lists) console.log(`  ${r.name.padEnd(22)} ${r.median.toFixed(2).padStart(7)} ms   ${r.answer}`)
+
+  const guessing = await listWhileGuessing(25, 6)
+  console.log("\nAnother customer's order list while wrong payment passwords arrive at 25 a second, in process:")
+  console.log(
+    `  median ${guessing.busy.toFixed(2)} ms over ${guessing.lists} lists (target < 10 ms; ${guessing.quiet.toFixed(2)} ms without guesses); ` +
+      `${guessing.hashed} of ${guessing.guesses} guesses checked`,
+  )
+  console.log('\nOrder list of a customer with 30,000 orders, median in process:')
+  for (const r of await listOfManyOrders(30_000))
+    console.log(`  ${r.path.padEnd(40)} ${r.median.toFixed(2).padStart(7)} ms (target < 5 ms)`)
 } finally {
   await browser.close()
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Hono } from 'hono'
 import { globMatch } from './faults.ts'
-import { call, control, testSandbox } from './testkit.ts'
+import { call, control, signedIn, testSandbox } from './testkit.ts'
 import type { Env } from './types.ts'
 
 describe('sandbox skeleton', () => {
@@ -112,5 +112,15 @@ describe('seeding', () => {
     expect(seeds).toBe(1)
     expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(1)
     expect((db.prepare('SELECT nickname FROM users').get() as { nickname: string }).nickname).toBe('changed')
+  })
+
+  it('brings a database made before tokens kept their last use up to date, its tokens still good', async () => {
+    const { openDb } = await import('./db.ts')
+    const db = openDb(':memory:')
+    const first = testSandbox({ db })
+    const token = signedIn(first.s, '13912345678').token
+    db.exec('ALTER TABLE tokens DROP COLUMN last_used_ms')
+    const { s } = testSandbox({ db })
+    expect((await call(s, 'GET', '/v1/common/user/notices', { token })).status).toBe(200)
   })
 })

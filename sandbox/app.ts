@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
 import { HTTPException } from 'hono/http-exception'
-import { bodyLimit } from 'hono/body-limit'
 import { findCustomer } from './auth.ts'
 import { openDb, prepare } from './db.ts'
 import { Faults, faultMiddleware, validRule } from './faults.ts'
+import { bodyLimits, controlsGuard, dotSegments, methodOverride, pagePolicy, securityHeaders } from './hygiene.ts'
 import { useClock } from './lib/clock.ts'
 import { svgPicture } from './lib/pictures.ts'
 import { CONTROLS_PAGE } from './controls-page.ts'
@@ -24,7 +24,8 @@ export interface AppOptions {
 
 export interface Sandbox {
   fetch: (req: Request, env?: unknown) => Promise<Response>
-  request: (path: string, init?: RequestInit) => Promise<Response>
+  // env stands in for the server's bindings (the client's socket) of a request made in process
+  request: (path: string, init?: RequestInit, env?: unknown) => Promise<Response>
   ctx: SandboxContext
   faults: Faults
   push: PushHub
@@ -43,6 +44,8 @@ export class PushHub {
   }
 }
 
+const SITE_PAGE_STYLE = 'body{font:15px/1.7 sans-serif;margin:0;padding:20px;color:#444}h1{font-size:20px;color:#f88f68}'
+
 export function createSandbox(opts: AppOptions = {}): Sandbox {
   const db = opts.db ?? openDb(':memory:')
   let origin = opts.origin ?? 'http://localhost:8080'
@@ -60,20 +63,19 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
   const push = new PushHub()
 
   const api = new Hono<Env>()
-  // the largest body the app sends is a review with its photos
-  api.use('*', bodyLimit({ maxSize: 64 * 1024 * 1024, onError: (c) => c.json({ message: 'body too large' }, 413) }))
   api.use(
     '*',
     faultMiddleware(faults, (ms) => new Promise((r) => setTimeout(r, ms))),
   )
   api.use('*', async (c, next) => {
-    c.set('customer', findCustomer(db, c.req.header('authorization')))
+    c.set('customer', findCustomer(db, c.req.header('authorization'), ctx.now()))
     await next()
   })
   for (const m of modules) if (m.routes) api.route('/', m.routes(ctx))
 
   const ctl = new Hono<Env>()
-  ctl.get('/', (c) => c.html(CONTROLS_PAGE))
+  ctl.use('*', controlsGuard)
+  ctl.get('/', (c) => c.html(CONTROLS_PAGE.html, 200, { 'content-security-policy': pagePolicy(CONTROLS_PAGE.style, "'none'") }))
   ctl.get('/faults', (c) => c.json(faults.list()))
   ctl.post('/faults', async (c) => {
     const rule = validRule(await c.req.json().catch(() => null))
@@ -119,7 +121,13 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
     ctx.log(`error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
     return c.json({ message: 'internal error' }, 500)
   })
+  app.use('*', securityHeaders)
+  app.use('*', dotSegments)
+  app.use('*', bodyLimits)
+  app.use('*', methodOverride(app))
   app.route('/api', api)
+  // an /api path without a route is never the app's page
+  app.all('/api/*', (c) => c.json({ message: 'not found' }, 404))
   app.route('/sandbox', ctl)
   app.get('/media/:kind/:file', (c) => {
     const file = c.req.param('file')
@@ -133,34 +141,25 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
     if (!page) return c.notFound()
     return c.html(
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-        `<title>${page.title}</title><style>body{font:15px/1.7 sans-serif;margin:0;padding:20px;color:#444}h1{font-size:20px;color:#f88f68}</style></head>` +
+        `<title>${page.title}</title><style>${SITE_PAGE_STYLE}</style></head>` +
         `<body><h1>${page.title}</h1>${page.body}</body></html>`,
+      200,
+      { 'content-security-policy': pagePolicy(SITE_PAGE_STYLE, "'self'") },
     )
   })
   if (opts.staticHandler) app.use('*', opts.staticHandler)
   app.notFound((c) => c.json({ message: 'not found' }, 404))
 
-  // The app deletes by a POST whose JSON body carries _method "DELETE"; a real DELETE is refused.
+  // The app never sends an HTTP DELETE (it deletes by a POST with _method, above): a real one is refused.
   const fetch = async (req: Request, env?: unknown): Promise<Response> => {
     const url = new URL(req.url)
     if (!opts.origin && url.host) origin = url.origin
     if (req.method === 'DELETE') return Response.json({ message: 'method not allowed' }, { status: 405 })
-    if (req.method === 'POST' && (req.headers.get('content-type') ?? '').includes('application/json')) {
-      const raw = await req.text()
-      let method = 'POST'
-      try {
-        const body = JSON.parse(raw) as { _method?: unknown }
-        if (body && typeof body === 'object' && body._method === 'DELETE') method = 'DELETE'
-      } catch {
-        // left for the route to refuse as malformed
-      }
-      req = new Request(req.url, { method, headers: req.headers, body: raw })
-    }
     return app.fetch(req, env)
   }
   return {
     fetch,
-    request: (path, init) => fetch(new Request(new URL(path, origin), init)),
+    request: (path, init, env) => fetch(new Request(new URL(path, origin), init), env),
     ctx,
     faults,
     push,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from './modules/core/index.ts'
+import type { Sandbox } from './app.ts'
 import { call as callPath, signedIn, testSandbox } from './testkit.ts'
+import type { Reply } from './testkit.ts'
 
 // Who may call what, across the whole contract: customers' endpoints refuse a request without a
 // valid token with HTTP 401, guests' endpoints answer one.
@@ -87,4 +89,38 @@ describe('the token rule across the contract', () => {
 it('a malformed JSON body is HTTP 400, never a crash', async () => {
   const res = await callPath(s, 'POST', '/v1/common/sms', { raw: '{"phone": ' })
   expect(res.status).toBe(400)
+})
+
+describe('an id in a path or body', () => {
+  // How to ask with an id (as written in the path or the body), and the id the demo data has.
+  const asks: [string, (s: Sandbox, token: string, id: string) => Promise<Reply>, string][] = [
+    [
+      'a bank card removed',
+      (s, token, id) => callPath(s, 'POST', `/v1/common/user/bankcards/${id}`, { token, body: { _method: 'DELETE' } }),
+      '1',
+    ],
+    ['a message read', (s, token, id) => callPath(s, 'GET', `/v1/common/user/notices/${id}`, { token }), '1'],
+    ['an article read', (s, token, id) => callPath(s, 'GET', `/v1/customer/articles/${id}`, { token }), '1'],
+    ['a servant shown', (s, token, id) => callPath(s, 'GET', `/v1/customer/user/servants/${id}`, { token }), '10001'],
+    [
+      'a servant followed',
+      (s, token, id) => callPath(s, 'POST', '/v1/customer/servant/like', { token, body: { servant_user_id: decodeURIComponent(id) } }),
+      '10001',
+    ],
+    [
+      'a withdrawal to a card',
+      (s, token, id) =>
+        callPath(s, 'POST', '/v1/common/user/account/withdraw', { token, body: { bank_card_id: decodeURIComponent(id), amount: 100 } }),
+      '1',
+    ],
+  ]
+
+  it.each(asks)('%s: refused with a space, a sign, a leading zero or a fraction, taken when written plainly', async (_what, ask, id) => {
+    const { s } = testSandbox()
+    const token = signedIn(s, DEMO_PHONE).token
+    for (const written of [`${id}%20`, `%20${id}`, `0${id}`, `%2B${id}`, `${id}.0`]) {
+      expect((await ask(s, token, written)).json.err_no, written).not.toBe(0)
+    }
+    expect((await ask(s, token, id)).json.err_no).toBe(0)
+  })
 })

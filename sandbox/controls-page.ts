@@ -1,11 +1,13 @@
+const style = `body{font:15px/1.5 system-ui,sans-serif;max-width:760px;margin:24px auto;padding:0 16px;color:#333}
+code{background:#f4f4f4;padding:1px 4px;border-radius:3px}h1{color:#f88f68}li{margin:6px 0}`
+
 // What /sandbox/ shows: the controls for the demo and the tests.
-export const CONTROLS_PAGE = `<!doctype html>
+const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Nestiva sandbox controls</title>
-<style>body{font:15px/1.5 system-ui,sans-serif;max-width:760px;margin:24px auto;padding:0 16px;color:#333}
-code{background:#f4f4f4;padding:1px 4px;border-radius:3px}h1{color:#f88f68}li{margin:6px 0}</style></head>
+<style>${style}</style></head>
 <body><h1>Nestiva sandbox</h1>
-<p>The app is served at <a href="/">/</a> and the service under <code>/api</code>. Controls (JSON bodies, <code>content-type: application/json</code>):</p>
+<p>The app is served at <a href="/">/</a> and the service under <code>/api</code>. Controls (JSON bodies, <code>content-type: application/json</code>; a control refuses any other body and any request from a page of another origin):</p>
 <h2>Faults</h2><ul>
 <li><code>GET /sandbox/faults</code>: the rules in force.</li>
 <li><code>POST /sandbox/faults</code> <code>{"pattern": "/v1/common/*", "delay_ms": 30000, "status": 500, "malformed": true, "drop": true, "times": 1}</code>:
@@ -20,3 +22,5 @@ applies to every <code>/api</code> path that matches <code>pattern</code> (<code
 <li><code>POST /sandbox/orders/{order_sn}/refund</code>: the refund was paid out.</li></ul>
 <p>SMS codes are printed on the sandbox's console. <code>npm start -- --reset</code> seeds the database anew.</p>
 </body></html>`
+
+export const CONTROLS_PAGE = { html, style }

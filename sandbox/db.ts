@@ -21,7 +21,10 @@ function seededModules(db: DB): Set<string> {
 export function prepare(ctx: SandboxContext, modules: SandboxModule[]): void {
   const { db } = ctx
   db.exec('CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  for (const m of modules) db.exec(m.schema)
+  for (const m of modules) {
+    db.exec(m.schema)
+    m.upgrade?.(db)
+  }
   const done = seededModules(db)
   const mark = db.prepare('INSERT INTO sandbox_meta (key, value) VALUES (?, ?)')
   db.transaction(() => {
@@ -31,4 +34,10 @@ export function prepare(ctx: SandboxContext, modules: SandboxModule[]): void {
       mark.run('seeded:' + m.name, new Date().toISOString())
     }
   })()
+}
+
+// Adds a column that a table made by an older sandbox lacks.
+export function addMissingColumn(db: DB, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
 }

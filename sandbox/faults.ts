@@ -71,12 +71,12 @@ export function validRule(v: unknown): FaultRule | null {
 }
 
 interface NodeBindings {
-  incoming?: { socket?: { destroy(): void } }
+  incoming?: { socket?: { destroy?: () => void } }
 }
 
 function dropConnection(c: Context<Env>): Response {
   const bindings = c.env as NodeBindings | undefined
-  bindings?.incoming?.socket?.destroy()
+  bindings?.incoming?.socket?.destroy?.()
   // Without a socket (in-process requests) the body fails as it is read.
   return new Response(
     new ReadableStream({

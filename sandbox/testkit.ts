@@ -78,6 +78,8 @@ export interface CallOptions {
   form?: FormData
   token?: string
   headers?: Record<string, string>
+  // the address the request comes from, as a server's socket would give it
+  client?: string
 }
 
 // Calls a service path (under /api) and reads the answer.
@@ -86,7 +88,8 @@ export async function call(s: Sandbox, method: string, path: string, opts: CallO
   if (opts.token) headers.authorization = `Bearer ${opts.token}`
   const body = opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body))
   if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await s.request(`/api${path}`, { method, headers: { ...headers, ...opts.headers }, body: opts.form ?? body })
+  const env = opts.client === undefined ? undefined : { incoming: { socket: { remoteAddress: opts.client } } }
+  const res = await s.request(`/api${path}`, { method, headers: { ...headers, ...opts.headers }, body: opts.form ?? body }, env)
   const raw = await res.text()
   let json: Answer
   try {

@@ -31,6 +31,8 @@ export interface SandboxModule {
   name: string
   // CREATE TABLE IF NOT EXISTS statements.
   schema: string
+  // Brings a table made by an older sandbox up to the schema (columns added since); runs after the schema.
+  upgrade?(db: DB): void
   // Fills an empty database; runs in module order inside one transaction.
   seed?(ctx: SandboxContext): void
   // Its routes as one sub-app, mounted under /api (paths begin /v1/...).

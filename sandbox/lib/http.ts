@@ -40,12 +40,19 @@ export function text(v: unknown): string | null {
   return null
 }
 
-// A whole number from a parameter, or null.
+// A whole number from a parameter written plainly (no spaces, sign or leading zeros), or null.
 export function whole(v: unknown): number | null {
   const t = text(v)
-  if (t === null || !/^-?\d{1,15}$/.test(t.trim())) return null
-  return Number(t.trim())
+  if (t === null || !/^(0|-?[1-9]\d{0,14})$/.test(t)) return null
+  return Number(t)
 }
 
 // Mainland mobile numbers as the app's forms accept them.
 export const PHONE_RULE = /^1[34578]\d{9}$/
+
+// The address the request came from: the client's socket, or "local" for a request made in
+// process. Behind a proxy every client has the proxy's address.
+export function clientAddress(c: Context<Env>): string {
+  const bindings = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return bindings?.incoming?.socket?.remoteAddress ?? 'local'
+}

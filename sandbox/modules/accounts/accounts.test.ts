@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { tokenHash } from '../../auth.ts'
 import { call } from '../../testkit.ts'
 import { DEMO_PHONE } from '../core/index.ts'
-import { checkPayPassword } from '../ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD, checkPayPassword } from '../ledger/pay-password.ts'
 import { sandboxAt, signInPhone, smsCode } from './fixture.ts'
-import { DEMO_PAY_PASSWORD } from './index.ts'
 
 const PHONE = '13912345678'
 const device = { device_id: 'dev-1', device_plat: 2, push_id: 'push-1' }
@@ -13,19 +12,19 @@ const signInWith = (s: ReturnType<typeof sandboxAt>['s'], phone: string, code: s
   call(s, 'POST', '/v1/common/user/token/phone', { body: { phone, code, type: 1, ...device } })
 
 describe('SMS codes', () => {
-  it('answers a 4-digit code, prints it on the console and allows one per phone and action a minute', async () => {
+  it('sends a 6-digit code, prints it on the console and allows one per phone and action a minute', async () => {
     const { s, lines, advance } = sandboxAt()
     const code = await smsCode(s, PHONE, 'sign_in')
-    expect(code).toMatch(/^\d{4}$/)
+    expect(code).toMatch(/^\d{6}$/)
     expect(lines.some((l) => l.includes(PHONE) && l.includes(code))).toBe(true)
 
     const again = await call(s, 'POST', '/v1/common/sms', { body: { phone: PHONE, action: 'sign_in' } })
     expect(again.json.err_no).not.toBe(0)
     expect(again.json.err_msg).toMatch(/频繁/)
     // another action of the same phone has its own minute
-    expect(await smsCode(s, PHONE, 'bind_phone')).toMatch(/^\d{4}$/)
+    expect(await smsCode(s, PHONE, 'bind_phone')).toMatch(/^\d{6}$/)
     advance(60_000)
-    expect(await smsCode(s, PHONE, 'sign_in')).toMatch(/^\d{4}$/)
+    expect(await smsCode(s, PHONE, 'sign_in')).toMatch(/^\d{6}$/)
   })
 
   it.each([
@@ -42,16 +41,63 @@ describe('SMS codes', () => {
     expect(r.json.err_msg).toMatch(/[\u4e00-\u9fff]/)
   })
 
-  it('answers the code only to the signed-in customer asking for a payment-password code of their own phone', async () => {
+  it('never answers the code, not even to the signed-in customer for their own payment password', async () => {
     const { s } = sandboxAt()
     const token = await signInPhone(s, PHONE)
     const ask = (phone: string, action: string, t?: string) => call(s, 'POST', '/v1/common/sms', { body: { phone, action }, token: t })
-    const guest = await ask('13912340000', 'sign_in')
-    expect(guest.json.err_no).toBe(0)
-    expect(guest.json.data).toEqual({})
-    expect((await ask('13912340001', 'change_pay_password', token)).json.data).toEqual({})
-    expect((await ask('13912340002', 'change_pay_password')).json.data).toEqual({})
-    expect((await ask(PHONE, 'change_pay_password', token)).json.data.code).toMatch(/^\d{4}$/)
+    for (const answer of [
+      await ask('13912340000', 'sign_in'),
+      await ask('13912340001', 'change_pay_password', token),
+      await ask('13912340002', 'change_pay_password'),
+      await ask(PHONE, 'change_pay_password', token),
+    ]) {
+      expect(answer.json).toEqual({ err_no: 0, err_msg: '', data: {} })
+    }
+  })
+
+  it('shares one budget of 5 wrong codes per phone across actions, then voids every code of the phone', async () => {
+    const { s, advance } = sandboxAt()
+    s.ctx.db.prepare("INSERT INTO wx_accounts (wx_id, openid, created_at) VALUES ('w1', 'o1', '')").run()
+    const bind = (code: string) => call(s, 'POST', '/v1/common/user/phone', { body: { wx_id: 'w1', phone: PHONE, code, ...device } })
+    const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    const signInCode = await smsCode(s, PHONE, 'sign_in')
+    const bindCode = await smsCode(s, PHONE, 'bind_phone')
+    for (let i = 0; i < 3; i++) expect((await signInWith(s, PHONE, wrong(signInCode))).json.err_msg).toBe('验证码错误')
+    // another phone's wrong codes are its own
+    await smsCode(s, '13712345678', 'sign_in')
+    for (let i = 0; i < 4; i++) await signInWith(s, '13712345678', '000000')
+    expect((await bind(wrong(bindCode))).json.err_msg).toBe('验证码错误')
+    expect((await bind(wrong(bindCode))).json.err_msg).toBe('验证码错误次数过多，请重新获取')
+    // every code of the phone is void now, the right ones too
+    expect((await signInWith(s, PHONE, signInCode)).json.err_no).not.toBe(0)
+    expect((await bind(bindCode)).json.err_no).not.toBe(0)
+    advance(60_000)
+    expect((await signInWith(s, PHONE, await smsCode(s, PHONE, 'sign_in'))).json.err_no).toBe(0)
+  })
+
+  it('sends a phone 10 codes a day, across actions', async () => {
+    const { s, advance } = sandboxAt(new Date(2024, 4, 6, 0, 30))
+    const ask = (phone: string, action: string) => call(s, 'POST', '/v1/common/sms', { body: { phone, action } })
+    for (let i = 0; i < 10; i++) {
+      expect((await ask(PHONE, ['sign_in', 'bind_phone', 'change_pay_password'][i % 3])).json.err_no, `code ${i + 1}`).toBe(0)
+      advance(61_000)
+    }
+    for (const action of ['sign_in', 'bind_phone']) {
+      expect((await ask(PHONE, action)).json).toEqual({ err_no: 1, err_msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    }
+    expect((await ask('13712345678', 'sign_in')).json.err_no).toBe(0)
+    advance(24 * 3_600_000)
+    expect((await ask(PHONE, 'sign_in')).json.err_no).toBe(0)
+  })
+
+  it('sends 30 codes an hour to requests from one address', async () => {
+    const { s, advance } = sandboxAt()
+    const ask = (phone: string, client: string) => call(s, 'POST', '/v1/common/sms', { body: { phone, action: 'sign_in' }, client })
+    for (let i = 0; i < 30; i++) expect((await ask(`137000000${String(i).padStart(2, '0')}`, '203.0.113.7')).json.err_no).toBe(0)
+    expect((await ask('13912345678', '203.0.113.7')).json).toEqual({ err_no: 1, err_msg: '当前网络获取验证码次数过多，请1小时后再试' })
+    expect((await ask('13912345678', '198.51.100.2')).json.err_no).toBe(0)
+    advance(3_600_000)
+    expect((await ask('13912345679', '203.0.113.7')).json.err_no).toBe(0)
   })
 
   it('answers a malformed body with 400', async () => {
@@ -214,7 +260,37 @@ describe('WeChat sign-in and phone binding', () => {
   })
 })
 
-describe('sign-out', () => {
+describe('tokens and sign-out', () => {
+  it('voids a token unused for 30 days, keeps one in use, and a new sign-in makes a new one', async () => {
+    const t = sandboxAt()
+    const { s } = t
+    const idle = await signInPhone(s, PHONE)
+    t.advance(60_000)
+    const busy = await signInPhone(s, PHONE)
+    const check = (token: string) => call(s, 'GET', '/v1/common/user/account/pay-password/check', { token })
+    for (let day = 0; day < 3; day++) {
+      t.advanceDays(15)
+      expect((await check(busy)).status).toBe(200)
+    }
+    expect((await check(idle)).status).toBe(401)
+    // void for good: using it again does not bring it back
+    expect((await check(idle)).status).toBe(401)
+    t.advance(60_000)
+    const fresh = await signInPhone(s, PHONE)
+    expect(fresh).not.toBe(idle)
+    expect((await check(fresh)).status).toBe(200)
+  })
+
+  it('keeps a token used just within 30 days', async () => {
+    const t = sandboxAt()
+    const token = await signInPhone(t.s, PHONE)
+    t.advanceDays(30)
+    expect((await call(t.s, 'GET', '/v1/common/user/account/pay-password/check', { token })).status).toBe(200)
+    t.advanceDays(30)
+    t.advance(1)
+    expect((await call(t.s, 'GET', '/v1/common/user/account/pay-password/check', { token })).status).toBe(401)
+  })
+
   it('ends only the token it is sent with', async () => {
     const { s, advance } = sandboxAt()
     const a = await signInPhone(s, PHONE)
@@ -244,7 +320,7 @@ describe('payment password', () => {
     expect(put.json.err_no).toBe(0)
     expect((await state()).json.data).toEqual({ is_set: 2 })
     const id = (s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number }).id
-    expect(checkPayPassword(s.ctx.db, id, '246810')).toBe('ok')
+    expect(await checkPayPassword(s.ctx.db, id, '246810')).toBe('ok')
     const stored = s.ctx.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = ?').get(id) as { h: string }
     expect(stored.h).not.toContain('246810')
   })
@@ -254,16 +330,40 @@ describe('payment password', () => {
     const token = await signInPhone(s, PHONE)
     const signInCode = await smsCode(s, PHONE, 'bind_phone')
     const put = (body: unknown, t?: string) => call(s, 'PUT', '/v1/common/user/account/pay-password', { token: t, body })
-    expect((await put({ code: signInCode, new_pay_password: '1' }, token)).json.err_no).not.toBe(0)
+    expect((await put({ code: signInCode, new_pay_password: '135790' }, token)).json.err_no).not.toBe(0)
     const code = await smsCode(s, PHONE, 'change_pay_password')
     expect((await put({ code, new_pay_password: '' }, token)).json.err_msg).toBe('请填写新密码')
-    expect((await put({ code, new_pay_password: '1' })).status).toBe(401)
+    expect((await put({ code, new_pay_password: '135790' })).status).toBe(401)
     expect((await call(s, 'GET', '/v1/common/user/account/pay-password/check')).status).toBe(401)
   })
 
-  it('is set for the demo customer to the demo password', () => {
+  it.each([['1'], [' '], ['12345'], ['1234567'], ['12345a'], [' 123456'], ['１２３４５６'], ['123\u00004'], ['9'.repeat(100_000)]])(
+    'refuses %j as a new password with the rule, and keeps the code for a good one',
+    async (password) => {
+      const { s } = sandboxAt()
+      const token = await signInPhone(s, PHONE)
+      const code = await smsCode(s, PHONE, 'change_pay_password')
+      const put = (p: string) => call(s, 'PUT', '/v1/common/user/account/pay-password', { token, body: { code, new_pay_password: p } })
+      expect((await put(password)).json).toEqual({ err_no: 1, err_msg: '支付密码须为6位数字' })
+      expect((await call(s, 'GET', '/v1/common/user/account/pay-password/check', { token })).json.data).toEqual({ is_set: 1 })
+      expect((await put('024680')).json.err_no).toBe(0)
+    },
+  )
+
+  it('is not set with a token alone: the code typed must be the one sent to the phone', async () => {
+    const { s } = sandboxAt()
+    const token = await signInPhone(s, PHONE)
+    const sent = await call(s, 'POST', '/v1/common/sms', { token, body: { phone: PHONE, action: 'change_pay_password' } })
+    expect(sent.json.data).toEqual({})
+    const put = (code: string) =>
+      call(s, 'PUT', '/v1/common/user/account/pay-password', { token, body: { code, new_pay_password: '135790' } })
+    for (const guess of ['000000', '123456', '999999']) expect((await put(guess)).json.err_no).not.toBe(0)
+    expect((await call(s, 'GET', '/v1/common/user/account/pay-password/check', { token })).json.data).toEqual({ is_set: 1 })
+  })
+
+  it('is set for the demo customer to the demo password', async () => {
     const { s } = sandboxAt()
     const demo = s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }
-    expect(checkPayPassword(s.ctx.db, demo.id, DEMO_PAY_PASSWORD)).toBe('ok')
+    expect(await checkPayPassword(s.ctx.db, demo.id, DEMO_PAY_PASSWORD)).toBe('ok')
   })
 })

@@ -1,20 +1,22 @@
+import { addMissingColumn } from '../../db.ts'
 import type { SandboxModule } from '../../types.ts'
 import { DEMO_PHONE } from '../core/index.ts'
-import { hashPayPassword } from '../ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD_HASH } from '../ledger/pay-password.ts'
 import { accountRoutes } from './routes.ts'
 import { ACCOUNTS_SCHEMA } from './schema.ts'
-
-// The demo customer's payment password for balance payments; `npm start` prints it.
-export const DEMO_PAY_PASSWORD = '123456'
 
 // Sign-in by SMS code or WeChat, phone binding, sign-out and the payment password.
 export const accountsModule: SandboxModule = {
   name: 'accounts',
   schema: ACCOUNTS_SCHEMA,
+  upgrade(db) {
+    addMissingColumn(db, 'sms_codes', 'client', "TEXT NOT NULL DEFAULT ''")
+    db.exec('CREATE INDEX IF NOT EXISTS sms_codes_client ON sms_codes (client, created_ms)')
+  },
   seed({ db }) {
     db.prepare('UPDATE users SET avatar = ?, pay_password_hash = ? WHERE phone = ?').run(
       'avatar/demo-mother.svg',
-      hashPayPassword(DEMO_PAY_PASSWORD),
+      DEMO_PAY_PASSWORD_HASH,
       DEMO_PHONE,
     )
   },

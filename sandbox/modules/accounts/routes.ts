@@ -4,10 +4,10 @@ import type { DB, Env, SandboxContext } from '../../types.ts'
 import { SMS_ACTIONS } from '../../../src/contract/accounts.ts'
 import type { PayPasswordState, SignInRecord, SmsAction, SmsAnswer, WxPending } from '../../../src/contract/accounts.ts'
 import { bearerToken, issueToken, revokeToken } from '../../auth.ts'
-import { PHONE_RULE, customer, jsonBody, ok, refuse, text } from '../../lib/http.ts'
+import { PHONE_RULE, clientAddress, customer, jsonBody, ok, refuse, text } from '../../lib/http.ts'
 import { pictureAddress } from '../../lib/media.ts'
 import { dateTime } from '../../lib/time.ts'
-import { hashPayPassword } from '../ledger/pay-password.ts'
+import { PAY_PASSWORD_RULE, clearPayPasswordTries, hashPayPassword } from '../ledger/pay-password.ts'
 import { consumeSmsCode, sendSmsCode } from './sms.ts'
 
 interface UserRow {
@@ -70,14 +70,11 @@ export function accountRoutes(ctx: SandboxContext): Hono<Env> {
     const action = text(body.action) as SmsAction
     if (!PHONE_RULE.test(phone)) return refuse(c, '请输入正确的手机号')
     if (!SMS_ACTIONS.includes(action)) return refuse(c, '不支持的验证码类型')
-    const sent = sendSmsCode(ctx, phone, action)
-    if (typeof sent === 'string') return refuse(c, sent)
-    const code = sent.code
-    // The code goes to the phone only. The one screen that reads it from the answer (the payment
-    // password) gets it for the signed-in customer's own phone; a sign-in code is never answered,
-    // or anyone could sign in as anyone.
-    const own = action === 'change_pay_password' && c.get('customer')?.phone === phone
-    const data: SmsAnswer = own ? { code } : {}
+    const refusal = sendSmsCode(ctx, phone, action, clientAddress(c))
+    if (refusal) return refuse(c, refusal)
+    // The code goes to the phone only: an answer never carries it, or a stolen token (or anyone,
+    // for a sign-in) would be enough to use it.
+    const data: SmsAnswer = {}
     return ok(c, data)
   })
 
@@ -155,9 +152,13 @@ export function accountRoutes(ctx: SandboxContext): Hono<Env> {
     const password = text(body.new_pay_password) ?? ''
     if (!code) return refuse(c, '请输入验证码')
     if (!password) return refuse(c, '请填写新密码')
+    // before the code is used up, so that a refused password can be typed again with the same code
+    if (!PAY_PASSWORD_RULE.test(password)) return refuse(c, '支付密码须为6位数字')
     const fault = consumeSmsCode(ctx, who.phone, 'change_pay_password', code)
     if (fault) return refuse(c, fault)
-    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPayPassword(password), who.id)
+    const hash = await hashPayPassword(password)
+    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, who.id)
+    clearPayPasswordTries(db, who.id)
     return ok(c)
   })
 

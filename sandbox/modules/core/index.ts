@@ -1,4 +1,5 @@
 import type { SandboxModule } from '../../types.ts'
+import { addMissingColumn } from '../../db.ts'
 import { dateTime } from '../../lib/time.ts'
 
 // The customer the demo data belongs to; `npm start` prints this phone.
@@ -17,12 +18,17 @@ export const coreModule: SandboxModule = {
       pay_password_hash TEXT,
       created_at TEXT NOT NULL
     );
+    -- last_used_ms: the sandbox clock's milliseconds of the token's last request
     CREATE TABLE IF NOT EXISTS tokens (
       token_hash TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      last_used_ms INTEGER
     );
   `,
+  upgrade(db) {
+    addMissingColumn(db, 'tokens', 'last_used_ms', 'INTEGER')
+  },
   seed({ db, now }) {
     db.prepare('INSERT INTO users (phone, nickname, avatar, created_at) VALUES (?, ?, ?, ?)').run(
       DEMO_PHONE,

@@ -62,12 +62,13 @@ export function debitWallet(db: DB, userId: number, amountFen: number, note: str
   })()
 }
 
-// Adds money to the balance (refunds, returned withdrawals) with a record; it counts as income.
+// Adds money to the balance (refunds) with a record. Money returned is not income: the wallet's
+// income counts only what the customer earned.
 export function creditWallet(db: DB, userId: number, amountFen: number, note: string, orderSn = ''): void {
   checkAmount(amountFen)
   db.transaction(() => {
     walletOf(db, userId)
-    db.prepare('UPDATE wallets SET balance = balance + ?, income = income + ? WHERE user_id = ?').run(amountFen, amountFen, userId)
+    db.prepare('UPDATE wallets SET balance = balance + ? WHERE user_id = ?').run(amountFen, userId)
     recordTransaction(db, userId, { order_sn: orderSn, name: note, type: TX_IN, amount: amountFen })
   })()
 }

@@ -28,4 +28,10 @@ export const LEDGER_SCHEMA = `
     created_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS notices_user ON notices (user_id, status);
+  -- the payment password's wrong tries in a row, and the end of a lock (0 when none)
+  CREATE TABLE IF NOT EXISTS pay_password_guard (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    failures INTEGER NOT NULL DEFAULT 0,
+    locked_until_ms INTEGER NOT NULL DEFAULT 0
+  );
 `

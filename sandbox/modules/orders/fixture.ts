@@ -1,6 +1,6 @@
 import { addDays, dateTime, dayText } from '../../lib/time.ts'
 import { KIT_START, call as callPath, control as controlPath, signedIn, testSandbox } from '../../testkit.ts'
-import { hashPayPassword } from '../ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD_HASH } from '../ledger/pay-password.ts'
 import { creditWallet } from '../ledger/queries.ts'
 import { placeOrder, servantTotal } from './create.ts'
 import { orderBySn } from './queries.ts'
@@ -117,7 +117,8 @@ export function orderFixture(opts: { uploadDir?: string | null } = {}) {
     return sn
   }
 
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPayPassword('123456'), customerId)
+  // the demo password, 123456
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(DEMO_PAY_PASSWORD_HASH, customerId)
 
   return {
     s,

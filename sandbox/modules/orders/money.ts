@@ -85,6 +85,59 @@ export function releaseServant(db: DB, order: OrderRow): void {
   if (order.booked_period_id) db.prepare('DELETE FROM servant_leave_times WHERE id = ?').run(order.booked_period_id)
 }
 
+export interface ChannelPayment {
+  id: number
+  order_id: number
+  order_sn: string
+  customer_id: number
+  part: number
+  payment: PaymentCode
+  amount: number
+  status: number
+}
+
+export const PAYMENT_APPLIED = 2
+export const PAYMENT_VOID = 3
+export const PAYMENT_RETURNED = 4
+
+// A confirmation from the channel: the money has come in, whatever became of it. The first is
+// applied to the part it pays when that part is still due at that amount; otherwise the money
+// goes back the way it came, and the customer sees both in the transaction records. Every
+// confirmation is kept; a repeated one moves no money. Answers what became of the payment.
+export function receiveChannelPayment(ctx: SandboxContext, p: ChannelPayment): 'applied' | 'refunded' {
+  const { db } = ctx
+  return db.transaction(() => {
+    const outcome = (status: number) => (status === PAYMENT_APPLIED ? 'applied' : 'refunded')
+    const current = (db.prepare('SELECT status FROM order_payments WHERE id = ?').get(p.id) as { status: number }).status
+    const keep = (what: string) =>
+      db
+        .prepare('INSERT INTO payment_confirmations (order_payment_id, outcome, received_at) VALUES (?, ?, ?)')
+        .run(p.id, what, dateTime(ctx.now()))
+    if (current === PAYMENT_APPLIED || current === PAYMENT_RETURNED) {
+      keep('repeat')
+      return outcome(current)
+    }
+    if (current !== PAYMENT_VOID && applyPayment(ctx, p.order_sn, p.part, p.payment, p.amount, p.id)) {
+      keep('applied')
+      return 'applied'
+    }
+    const at = dateTime(ctx.now())
+    db.prepare('UPDATE order_payments SET status = ?, paid_at = ?, refunded = 1 WHERE id = ?').run(PAYMENT_RETURNED, at, p.id)
+    const part = PART_NAMES[p.part]
+    const channel = PAYMENT_NAMES[p.payment]
+    recordTransaction(db, p.customer_id, { order_sn: p.order_sn, name: `订单${part}（${channel}）`, type: 1, amount: p.amount })
+    recordTransaction(db, p.customer_id, { order_sn: p.order_sn, name: `订单${part}退款（${channel}）`, type: 2, amount: p.amount })
+    addNotice(
+      db,
+      p.customer_id,
+      '款项已原路退回',
+      `您为订单${p.order_sn}支付的${part}${p.amount / 100}元未能入账（该笔款项已支付或订单状态已变化），已通过${channel}原路退回。`,
+    )
+    keep('refunded')
+    return 'refunded'
+  })()
+}
+
 // Pays back every payment of the order the way it came: the wallet or the channel.
 export function refundPayments(ctx: SandboxContext, order: OrderRow): number {
   const { db } = ctx

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { call, testSandbox } from '../../testkit.ts'
+import { call, signedIn, testSandbox } from '../../testkit.ts'
 import { DEMO_PHONE } from '../core/index.ts'
 import { servantPriceEntries } from '../discovery/queries.ts'
 import { dateTime } from '../../lib/time.ts'
-import { depositOf } from './queries.ts'
+import { DUE_STARTS, ORDERS_SINCE, ORDER_PAGE, depositOf } from './queries.ts'
 import { TODAY, appDay, orderFixture } from './fixture.ts'
 import { addDays } from '../../lib/time.ts'
 
@@ -123,6 +123,33 @@ describe('placing an order', () => {
     expect((await f.call('POST', '/v1/customer/service/orders', lactationLate)).json.err_msg).toBe('服务时间不能小于当前时间')
     const bad = await call(f.s, 'POST', '/v1/customer/service/orders', { token: f.token, raw: '{"start_date":' })
     expect(bad.status).toBe(400)
+  })
+})
+
+describe('a customer placing many orders', () => {
+  it('places 10 a minute, then refuses with a message; another customer is not held up', async () => {
+    const f = orderFixture()
+    const place = (token = f.token) => call(f.s, 'POST', '/v1/customer/service/orders', { token, body: f.lactationBody().body })
+    for (let i = 0; i < 10; i++) expect((await place()).json.err_no, `order ${i + 1}`).toBe(0)
+    expect((await place()).json).toEqual({ err_no: 1, err_msg: '下单太频繁，请稍后再试' })
+    expect((await place(signedIn(f.s, '13712345678').token)).json.err_no).toBe(0)
+    f.advanceDays(1 / (24 * 60))
+    expect((await place()).json.err_no).toBe(0)
+  })
+
+  it('reads the list, the starts that fell due and the recent orders through an index of the customer, not every order', () => {
+    const { db } = orderFixture()
+    for (const [sql, params] of [
+      [ORDER_PAGE, [1, 10, 0]],
+      [DUE_STARTS, [1, '2024-05-06 23:59:59']],
+      [ORDERS_SINCE, [1, '2024-05-06 08:59:00']],
+    ] as const) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail)
+      const equalities = [...sql.matchAll(/(\w+) = (\?|\d+)/g)].map((m) => `${m[1]}=?`)
+      expect(plan, sql).toHaveLength(1)
+      expect(plan[0], sql).toMatch(/^SEARCH orders USING (COVERING )?INDEX/)
+      for (const column of equalities) expect(plan[0], sql).toContain(column)
+    }
   })
 })
 

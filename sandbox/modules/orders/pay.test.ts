@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call } from '../../testkit.ts'
+import { call, signedIn } from '../../testkit.ts'
 import { creditWallet } from '../ledger/queries.ts'
 import { depositOf } from './queries.ts'
 import { orderFixture } from './fixture.ts'
@@ -47,27 +47,66 @@ describe('channel payment', () => {
     expect(f.transactions()).toEqual(records)
   })
 
-  it('records only the first of two payment orders for the same part', async () => {
+  it('answers the same payment order for a part while it is open, one per channel', async () => {
     const f = orderFixture()
     const sn = await depositDue(f)
-    const first = (await f.call('POST', PAY, { order_sn: sn, payment: '3' })).json.notify_url
-    const second = (await f.call('POST', PAY, { order_sn: sn, payment: '2' })).json.notify_url
-    await notify(f, second)
-    const paid = f.order(sn)
-    expect((await notify(f, first)).json).toEqual({ err_no: 1, err_msg: '该笔款项已支付或订单状态已变化' })
-    expect((await notify(f, first)).json.err_no).toBe(1)
-    expect(f.order(sn)).toEqual(paid)
-    expect(f.transactions()).toHaveLength(1)
+    const ask = async (payment: string) => (await f.call('POST', PAY, { order_sn: sn, payment })).json
+    const taps = await Promise.all(Array.from({ length: 20 }, () => ask('3')))
+    expect(new Set(taps.map((t) => t.notify_url)).size).toBe(1)
+    const alipay = await ask('2')
+    expect(alipay.notify_url).not.toBe(taps[0].notify_url)
+    expect(await ask('2')).toEqual(alipay)
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM order_payments WHERE order_id = ?').get(f.order(sn).id)).toEqual({ n: 2 })
   })
 
-  it('voids an open payment order when the order is cancelled, and knows no made-up address', async () => {
+  it('applies the first confirmed of two payment orders for a part and refunds the other the way it came', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const deposit = depositOf(f.order(sn).total_amount)
+    const wx = (await f.call('POST', PAY, { order_sn: sn, payment: '3' })).json.notify_url
+    const ali = (await f.call('POST', PAY, { order_sn: sn, payment: '2' })).json.notify_url
+    expect((await notify(f, ali)).json).toEqual({ err_no: 0, err_msg: '', data: { order_sn: sn, paid: true, refunded: false } })
+    const paid = f.order(sn)
+    // the channel is told its money is recorded, also when it goes back, and again on a repeat
+    for (let i = 0; i < 3; i++) {
+      expect((await notify(f, wx)).json).toEqual({ err_no: 0, err_msg: '', data: { order_sn: sn, paid: false, refunded: true } })
+    }
+    expect(f.order(sn)).toEqual(paid)
+    expect(f.transactions()).toEqual([
+      { order_sn: sn, name: '订单定金（支付宝）', type: 1, amount: deposit },
+      { order_sn: sn, name: '订单定金（微信支付）', type: 1, amount: deposit },
+      { order_sn: sn, name: '订单定金退款（微信支付）', type: 2, amount: deposit },
+    ])
+    expect(f.notices()).toContain('款项已原路退回')
+    const kept = f.db.prepare('SELECT outcome FROM payment_confirmations ORDER BY id').all() as { outcome: string }[]
+    expect(kept.map((k) => k.outcome)).toEqual(['applied', 'refunded', 'repeat', 'repeat'])
+    // and the customer's wallet is not touched by money that came through a channel
+    expect(f.balance()).toBe(0)
+  })
+
+  it('refunds a payment confirmed after its order was cancelled, and knows no made-up address', async () => {
     const f = orderFixture()
     const sn = await depositDue(f)
     const url = (await f.call('POST', PAY, { order_sn: sn, payment: '3' })).json.notify_url
     await f.call('PUT', '/v1/customer/service/order/cancel', { order_sn: sn })
-    expect((await notify(f, url)).json).toEqual({ err_no: 1, err_msg: '支付单已失效' })
+    expect((await notify(f, url)).json).toMatchObject({ err_no: 0, data: { paid: false, refunded: true } })
     expect(f.order(sn)).toMatchObject({ order_status: 6, pay_status: 1, paid_amount: 0 })
+    expect(f.transactions().map((t) => [t.type, t.name])).toEqual([
+      [1, '订单定金（微信支付）'],
+      [2, '订单定金退款（微信支付）'],
+    ])
     expect((await notify(f, `${url}x`)).json).toEqual({ err_no: 1, err_msg: '支付单不存在' })
+  })
+
+  it('refunds a payment order whose amount is no longer the amount due', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const url = (await f.call('POST', PAY, { order_sn: sn, payment: '3' })).json.notify_url
+    f.db.prepare('UPDATE orders SET deposit_amount = deposit_amount + 1 WHERE order_sn = ?').run(sn)
+    expect((await notify(f, url)).json.data).toMatchObject({ paid: false, refunded: true })
+    expect(f.order(sn).pay_status).toBe(1)
+    // the new amount gets a payment order of its own
+    expect((await f.call('POST', PAY, { order_sn: sn, payment: '3' })).json.notify_url).not.toBe(url)
   })
 })
 
@@ -90,6 +129,48 @@ describe('balance payment', () => {
     expect(f.balance()).toBe(0)
     expect(f.order(sn)).toMatchObject({ order_status: 2, pay_status: 2 })
     expect(f.transactions().at(-1)).toEqual({ order_sn: sn, name: '订单定金（余额）', type: 1, amount: deposit })
+  })
+
+  it('locks balance payments for 15 minutes after 5 wrong passwords in a row, counted for the customer whatever the token', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    creditWallet(f.db, f.customerId, depositOf(f.order(sn).total_amount), '充值')
+    const other = signedIn(f.s, '13912345678').token
+    const pay = (password: string, token = f.token) =>
+      call(f.s, 'POST', PAY, { token, body: { order_sn: sn, payment: 5, pay_password: password } })
+    for (const token of [f.token, other, f.token, other]) expect((await pay('000000', token)).json.err_msg).toBe('支付密码错误')
+    const locked = { err_no: 1, err_msg: '支付密码错误次数过多，请15分钟后再试' }
+    expect((await pay('000000', other)).json).toEqual(locked)
+    expect((await pay('123456')).json).toEqual(locked)
+    expect(f.order(sn).pay_status).toBe(1)
+    f.advanceDays(15 / (24 * 60))
+    expect((await pay('123456')).json).toEqual({ err_no: 0, err_msg: '' })
+    expect(f.order(sn).pay_status).toBe(2)
+  })
+
+  it('refunds a cancelled order to the wallet without counting it as income', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const deposit = depositOf(f.order(sn).total_amount)
+    creditWallet(f.db, f.customerId, deposit, '充值')
+    expect((await f.call('POST', PAY, { order_sn: sn, payment: 5, pay_password: '123456' })).json.err_no).toBe(0)
+    await f.call('PUT', '/v1/customer/service/order/cancel', { order_sn: sn })
+    expect((await f.control(sn, 'refund')).json.order_status).toBe(8)
+    const centre = (await f.call('GET', '/v1/customer/user/center')).json.data
+    expect(centre.account).toEqual({ balance: deposit, accumulated_income: 0, frozen_fund: 0 })
+    expect(f.transactions().at(-1)).toEqual({ order_sn: sn, name: '订单定金退款（余额）', type: 2, amount: deposit })
+  })
+
+  it('pays the deposit once when it is paid twice at once, and never the balance in its place', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const deposit = depositOf(f.order(sn).total_amount)
+    creditWallet(f.db, f.customerId, f.order(sn).total_amount, '充值')
+    const pay = () => f.call('POST', PAY, { order_sn: sn, payment: 5, pay_password: '123456' })
+    const answers = await Promise.all([pay(), pay()])
+    expect(answers.map((a) => a.json.err_no).sort()).toEqual([0, 1])
+    expect(f.order(sn)).toMatchObject({ pay_status: 2, paid_amount: deposit })
+    expect(f.balance()).toBe(f.order(sn).total_amount - deposit)
   })
 
   it('sends a customer without a payment password to set one', async () => {

@@ -3,10 +3,11 @@ import { Hono } from 'hono'
 import type { Env, SandboxContext } from '../../types.ts'
 import { customer, jsonBody, ok, refuse, text, whole } from '../../lib/http.ts'
 import { dateTime } from '../../lib/time.ts'
-import type { ChannelPaymentOrder, PaymentCode, PaymentInfo } from '../../../src/contract/orders.ts'
+import type { ChannelPaymentOrder, PaymentInfo } from '../../../src/contract/orders.ts'
 import { checkPayPassword } from '../ledger/pay-password.ts'
 import { findOrder } from './queries.ts'
-import { applyPayment, dueOf, payFromWallet } from './money.ts'
+import { dueOf, payFromWallet, receiveChannelPayment } from './money.ts'
+import type { ChannelPayment } from './money.ts'
 
 const CHANNELS: Record<2 | 3, ChannelPaymentOrder['channel']> = { 2: 'alipay', 3: 'wxpay' }
 
@@ -43,18 +44,32 @@ export function paymentRoutes(ctx: SandboxContext): Hono<Env> {
     if (payment === 5) {
       const password = text(body.pay_password) ?? ''
       if (password === '') return refuse(c, '请输入支付密码！')
-      const check = checkPayPassword(db, who.id, password)
+      const check = await checkPayPassword(db, who.id, password)
       if (check === 'unset') return refuse(c, '你尚未设置支付密码，请先设置支付密码')
+      if (check === 'locked') return refuse(c, '支付密码错误次数过多，请15分钟后再试')
       if (check !== 'ok') return refuse(c, '支付密码错误')
-      const paid = db.transaction(() => payFromWallet(ctx, order, due))()
+      // the order may have moved on while the password was checked: pay only the part that was due
+      const now = findOrder(db, order.order_sn, who.id)!
+      const dueNow = dueOf(now)
+      if (typeof dueNow === 'string') return refuse(c, dueNow)
+      if (dueNow.part !== due.part || dueNow.amount !== due.amount) return refuse(c, '订单状态已变化，请刷新后重试')
+      const paid = db.transaction(() => payFromWallet(ctx, now, dueNow))()
       return paid ? ok(c) : refuse(c, '余额不足，请选择其他支付方式')
     }
 
-    // A channel payment is recorded when the channel calls back on its notify address.
-    const token = randomBytes(18).toString('base64url')
-    db.prepare(
-      'INSERT INTO order_payments (order_id, part, payment, amount, status, notify_token, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
-    ).run(order.id, due.part, payment, due.amount, token, dateTime(ctx.now()))
+    // A channel payment is recorded when the channel calls back on its notify address. A part
+    // has one open payment order per channel: asking again answers the same one.
+    const open = db
+      .prepare(
+        'SELECT notify_token AS token FROM order_payments WHERE order_id = ? AND part = ? AND payment = ? AND amount = ? AND status = 1 ORDER BY id LIMIT 1',
+      )
+      .get(order.id, due.part, payment, due.amount) as { token: string } | undefined
+    const token = open?.token ?? randomBytes(18).toString('base64url')
+    if (!open) {
+      db.prepare(
+        'INSERT INTO order_payments (order_id, part, payment, amount, status, notify_token, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
+      ).run(order.id, due.part, payment, due.amount, token, dateTime(ctx.now()))
+    }
     const payOrder: ChannelPaymentOrder = {
       channel: CHANNELS[payment],
       order_sn: order.order_sn,
@@ -64,25 +79,18 @@ export function paymentRoutes(ctx: SandboxContext): Hono<Env> {
     return c.json(payOrder)
   })
 
-  // The channel's callback: the address itself is the proof, so no sign-in is needed.
-  // A repeated callback changes nothing.
+  // The channel's callback: the address itself is the proof, so no sign-in is needed. The channel
+  // is told its money is recorded, whether it was applied or sent back.
   api.post('/v1/common/payment/notify/:token', (c) => {
     const row = db
       .prepare(
-        `SELECT p.id, p.part, p.payment, p.amount, p.status, o.order_sn
+        `SELECT p.id, p.order_id, o.order_sn, o.customer_id, p.part, p.payment, p.amount, p.status
            FROM order_payments p JOIN orders o ON o.id = p.order_id WHERE p.notify_token = ?`,
       )
-      .get(c.req.param('token')) as
-      { id: number; part: number; payment: PaymentCode; amount: number; status: number; order_sn: string } | undefined
+      .get(c.req.param('token')) as ChannelPayment | undefined
     if (!row) return refuse(c, '支付单不存在')
-    if (row.status === 2) return ok(c, { order_sn: row.order_sn, paid: true })
-    if (row.status === 3) return refuse(c, '支付单已失效')
-    const applied = db.transaction(() => {
-      if (applyPayment(ctx, row.order_sn, row.part, row.payment, row.amount, row.id)) return true
-      db.prepare('UPDATE order_payments SET status = 3 WHERE id = ?').run(row.id)
-      return false
-    })()
-    return applied ? ok(c, { order_sn: row.order_sn, paid: true }) : refuse(c, '该笔款项已支付或订单状态已变化')
+    const outcome = receiveChannelPayment(ctx, row)
+    return ok(c, { order_sn: row.order_sn, paid: outcome === 'applied', refunded: outcome === 'refunded' })
   })
   return api
 }

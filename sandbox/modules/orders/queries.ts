@@ -61,6 +61,12 @@ export function newOrderSn(db: DB, at: Date, digits: () => string = () => String
   }
 }
 
+// One page of the customer's orders, newest first.
+export const ORDER_PAGE = 'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'
+
+// How many orders the customer placed since a moment (YYYY-MM-DD HH:MM:SS).
+export const ORDERS_SINCE = 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND created_at > ?'
+
 export function findOrder(db: DB, orderSn: string, customerId: number): OrderRow | null {
   const row = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND customer_id = ?').get(orderSn, customerId)
   return (row as OrderRow | undefined) ?? null
@@ -85,11 +91,11 @@ export function moveOrder(db: DB, order: OrderRow, status: OrderStatus, extra: P
 }
 
 // Orders awaiting service whose start day has come are in service; checked whenever orders are read.
+export const DUE_STARTS = 'SELECT * FROM orders WHERE customer_id = ? AND order_status = 3 AND start_date <= ?'
+
 export function startDueOrders(ctx: SandboxContext, customerId: number): void {
   const endOfToday = `${dayText(ctx.now())} 23:59:59`
-  const due = ctx.db
-    .prepare('SELECT * FROM orders WHERE customer_id = ? AND order_status = 3 AND start_date <= ?')
-    .all(customerId, endOfToday) as OrderRow[]
+  const due = ctx.db.prepare(DUE_STARTS).all(customerId, endOfToday) as OrderRow[]
   for (const o of due) moveOrder(ctx.db, o, 4)
 }
 

@@ -8,7 +8,7 @@ import { dateTime } from '../../lib/time.ts'
 import type { OrderListAnswer, OrderRecord, OrderStatus, PlacedOrder } from '../../../src/contract/orders.ts'
 import { addNotice } from '../ledger/queries.ts'
 import { checkOrder, placeOrder } from './create.ts'
-import { findOrder, levelName, moveOrder, servantFacts, startDueOrders } from './queries.ts'
+import { ORDERS_SINCE, ORDER_PAGE, findOrder, levelName, moveOrder, servantFacts, startDueOrders } from './queries.ts'
 import type { OrderRow } from './queries.ts'
 import { workLogRoutes } from './journal.ts'
 import { releaseServant } from './money.ts'
@@ -42,6 +42,9 @@ export function orderRecord(ctx: SandboxContext, o: OrderRow, completeAvatar: bo
 }
 
 type C = Context<Env>
+
+// Most orders a customer places in a minute.
+const ORDERS_A_MINUTE = 10
 
 // The customer's order named in a JSON body, with due starts applied; or a refusal.
 async function bodyOrder(c: C, ctx: SandboxContext): Promise<OrderRow | Response> {
@@ -85,7 +88,11 @@ export function orderRoutes(ctx: SandboxContext): Hono<Env> {
 
   api.post('/v1/customer/service/orders', async (c) => {
     const who = customer(c)
-    const checked = checkOrder(ctx, who.id, await jsonBody(c))
+    const body = await jsonBody(c)
+    const since = dateTime(new Date(ctx.now().getTime() - 60_000))
+    const recent = (db.prepare(ORDERS_SINCE).get(who.id, since) as { n: number }).n
+    if (recent >= ORDERS_A_MINUTE) return refuse(c, '下单太频繁，请稍后再试')
+    const checked = checkOrder(ctx, who.id, body)
     if (typeof checked === 'string') return refuse(c, checked)
     const placed: PlacedOrder = { order_sn: placeOrder(ctx, checked), total_amount: checked.total_amount }
     return ok(c, placed)
@@ -95,9 +102,7 @@ export function orderRoutes(ctx: SandboxContext): Hono<Env> {
     const who = customer(c)
     startDueOrders(ctx, who.id)
     const page = pageParam(c)
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(who.id, ...pageWindow(page)) as OrderRow[]
+    const rows = db.prepare(ORDER_PAGE).all(who.id, ...pageWindow(page)) as OrderRow[]
     const data: OrderListAnswer = {
       orders: pageObject(
         rows.map((o) => orderRecord(ctx, o, false)),

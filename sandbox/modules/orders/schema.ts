@@ -28,7 +28,11 @@ export const ORDERS_SCHEMA = `
     created_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS orders_customer ON orders (customer_id, created_at);
-  -- part: 1 deposit, 2 remaining balance, 3 whole amount; status: 1 awaiting the channel, 2 paid, 3 void
+  -- the orders of a state, read whenever orders are (the starts that fell due, the services running)
+  CREATE INDEX IF NOT EXISTS orders_customer_status ON orders (customer_id, order_status, start_date);
+  -- part: 1 deposit, 2 remaining balance, 3 whole amount; status: 1 awaiting the channel, 2 paid and
+  -- applied to the order, 3 void (the order moved on before the channel confirmed), 4 confirmed by
+  -- the channel when it could no longer be applied, and refunded the way it came
   CREATE TABLE IF NOT EXISTS order_payments (
     id INTEGER PRIMARY KEY,
     order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -42,6 +46,13 @@ export const ORDERS_SCHEMA = `
     paid_at TEXT
   );
   CREATE UNIQUE INDEX IF NOT EXISTS order_payments_once ON order_payments (order_id, part) WHERE status = 2;
+  -- every confirmation a channel sent for a payment order; outcome: applied, refunded or repeat
+  CREATE TABLE IF NOT EXISTS payment_confirmations (
+    id INTEGER PRIMARY KEY,
+    order_payment_id INTEGER NOT NULL REFERENCES order_payments(id),
+    outcome TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
   -- a change of servant asked for during the service; status 1 under review
   CREATE TABLE IF NOT EXISTS servant_changes (
     id INTEGER PRIMARY KEY,

@@ -71,7 +71,7 @@ describe('user centre', () => {
     creditWallet(s.ctx.db, id, 250, '订单退款')
     const data = (await call(s, 'GET', '/v1/customer/user/center', { token })).json.data
     expect(data.notice_count).toBe(2)
-    expect(data.account).toEqual({ balance: 250, accumulated_income: 250, frozen_fund: 0 })
+    expect(data.account).toEqual({ balance: 250, accumulated_income: 0, frozen_fund: 0 })
   })
 
   it('joins the stored avatar to the origin the service is reached at', async () => {

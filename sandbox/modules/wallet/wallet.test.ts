@@ -167,7 +167,7 @@ describe('withdrawals', () => {
     const f = await ready(10_000)
     const before = txCount(f.db, f.id)
     expect((await f.apply({ bank_card_id: String(f.card), amount: 1999 })).json.err_no).toBe(0)
-    expect(walletOf(f.db, f.id)).toEqual({ balance: 8001, frozen: 1999, income: 10_000 })
+    expect(walletOf(f.db, f.id)).toEqual({ balance: 8001, frozen: 1999, income: 0 })
     expect(await f.records()).toEqual([
       {
         id: expect.any(Number),
@@ -187,7 +187,7 @@ describe('withdrawals', () => {
     const f = await ready(10_000)
     const over = await f.apply({ bank_card_id: f.card, amount: 10_001 })
     expect(over.json.err_msg).toBe('余额不足')
-    expect(walletOf(f.db, f.id)).toEqual({ balance: 10_000, frozen: 0, income: 10_000 })
+    expect(walletOf(f.db, f.id)).toEqual({ balance: 10_000, frozen: 0, income: 0 })
     expect(await f.records()).toEqual([])
     expect((await f.apply({ bank_card_id: f.card, amount: '10000' })).json.err_no).toBe(0)
     expect(walletOf(f.db, f.id).balance).toBe(0)
@@ -208,7 +208,7 @@ describe('withdrawals', () => {
     expect(r.status).toBe(200)
     expect(r.json.err_no).not.toBe(0)
     expect(r.json.err_msg).toMatch(/[\u4e00-\u9fff]/)
-    expect(walletOf(f.db, f.id)).toEqual({ balance: 10_000, frozen: 0, income: 10_000 })
+    expect(walletOf(f.db, f.id)).toEqual({ balance: 10_000, frozen: 0, income: 0 })
   })
 
   it('refuses a removed card or another customer card', async () => {
@@ -228,16 +228,16 @@ describe('withdrawals', () => {
     const [second, first] = await f.records()
     const review = (id: number, status: number) => control(f.s, `/withdrawals/${id}/review`, { status })
     expect((await review(first.id, 2)).status).toBe(200)
-    expect(walletOf(f.db, f.id)).toEqual({ balance: 5000, frozen: 2000, income: 10_000 })
+    expect(walletOf(f.db, f.id)).toEqual({ balance: 5000, frozen: 2000, income: 0 })
     expect((await review(second.id, 3)).status).toBe(200)
-    expect(walletOf(f.db, f.id)).toEqual({ balance: 7000, frozen: 0, income: 10_000 })
+    expect(walletOf(f.db, f.id)).toEqual({ balance: 7000, frozen: 0, income: 0 })
     expect((await f.records()).map((w: { status: number }) => w.status)).toEqual([3, 2])
     const tx = (await call(f.s, 'GET', '/v1/common/user/transaction/records', { token: f.token })).json.data.data[0]
     expect(tx).toMatchObject({ type: 2, amount: 2000 })
 
     expect((await review(second.id, 2)).status).toBe(400)
     expect((await review(first.id, 1)).status).toBe(400)
-    expect(walletOf(f.db, f.id)).toEqual({ balance: 7000, frozen: 0, income: 10_000 })
+    expect(walletOf(f.db, f.id)).toEqual({ balance: 7000, frozen: 0, income: 0 })
   })
 
   it('keeps the card on the records of a removed card', async () => {
