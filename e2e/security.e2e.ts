@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topScreen, useHarness } from './harness.ts'
+import { layers, shells, tabScreen, topScreen, useHarness } from './harness.ts'
 
 const harness = useHarness()
 
@@ -23,27 +23,19 @@ async function watchPolicy(page: Page) {
   return () => page.evaluate(() => (window as { __violations?: Violation[] }).__violations ?? [])
 }
 
-// Reports that the app causes today, to be mended in the app rather than allowed by the policy:
-// Vant's icon font names a fallback address on a CDN beside the font it carries, and the rich-text
-// sanitiser tests itself on an image with an inline handler, which the browser reports as it parses
-// it. Remove an entry once the app no longer causes it.
-const MENDED_IN_THE_APP: ((v: Violation) => boolean)[] = [
-  (v) => v.directive === 'font-src' && v.blocked.startsWith('http://at.alicdn.com/'),
-  (v) => v.directive === 'script-src-attr' && v.sample === 'y()',
-]
 // Hostile markup that the service sends on purpose (a help answer): the policy refuses its handlers
 // as the sanitiser parses them, and the sanitiser removes them.
 const HOSTILE = (v: Violation) => v.directive === 'script-src-attr' && v.sample.startsWith('window.__sandboxMarkupRan')
 
-// What is left when the known reports are taken out: nothing, for a screen that works under the policy.
-const unexpected = (violations: Violation[]) => violations.filter((v) => !HOSTILE(v) && !MENDED_IN_THE_APP.some((known) => known(v)))
+// What is left when the hostile markup's reports are taken out: nothing, for a screen that works under the policy.
+const unexpected = (violations: Violation[]) => violations.filter((v) => !HOSTILE(v))
 
 const back = (page: Page) => topScreen(page).getByRole('button', { name: '返回' }).click()
 
 // Opens a screen from the user centre by its row and waits for it, then returns to the centre.
 async function visitRow(page: Page, row: string, screen: string, inside?: (s: ReturnType<Page['locator']>) => Promise<void>) {
-  await page.locator(`.wh-tab[data-screen="pages/usercenter"] [data-row="${row}"]`).click()
-  const opened = page.locator(`.wh-layer[data-screen="${screen}"]`)
+  await tabScreen(page, 'pages/usercenter').locator(`[data-row="${row}"]`).click()
+  const opened = layers(page, screen)
   await opened.waitFor({ state: 'visible' })
   await expect.poll(() => opened.locator('[data-overlay]').count()).toBe(0)
   await inside?.(opened)
@@ -86,40 +78,40 @@ describe('the app under its security policy', () => {
     const page = await harness().phone()
     const reports = await watchPolicy(page)
     await page.getByRole('button', { name: /跳过$/ }).click()
-    const shell = page.locator('.wh-layer .shell')
+    const shell = shells(page)
     await shell.waitFor({ state: 'visible' })
     for (const tab of ['1', '2', '3', '4']) await shell.locator(`[data-tab="${tab}"]`).click()
-    const login = page.locator('.wh-tab[data-screen="pages/login"]')
+    const login = tabScreen(page, 'pages/login')
     await login.waitFor({ state: 'visible' })
     await login.getByRole('link', { name: '同意Nestiva服务条款' }).click()
-    const terms = page.locator('.wh-layer[data-screen="Terms"]')
-    await expect.poll(() => terms.locator('.nv-rich').textContent()).toContain('Nestiva服务条款')
+    const terms = layers(page, 'Terms')
+    await expect.poll(() => terms.textContent()).toContain('Nestiva服务条款')
     await back(page)
     await expect.poll(() => terms.count()).toBe(0)
     await login.getByRole('button', { name: '微信登录' }).click()
-    const layers = () => page.locator('.wh-layer').count()
-    const before = await layers()
+    const count = () => layers(page).count()
+    const before = await count()
     await page.getByText('使用新的微信账号').click()
     await topScreen(page).locator('input[placeholder="手机号"]').waitFor({ state: 'visible' })
-    expect(await layers()).toBe(before + 1)
+    expect(await count()).toBe(before + 1)
     // the binding screen has no header: the back key leaves it
     await page.goBack()
-    await expect.poll(layers).toBe(before)
+    await expect.poll(count).toBe(before)
     expect(unexpected(await reports())).toEqual([])
   })
 
   it("a customer's screens work with no violation: the user centre and every screen it opens, and the start-up article", async () => {
     const page = await harness().phone({ userInfo: harness().demoRecord() })
     const reports = await watchPolicy(page)
-    await page.locator('.guide-ad').click()
-    await page.locator('.wh-layer[data-screen="article_detail"]').waitFor({ state: 'visible' })
-    const shell = page.locator('.wh-layer .shell')
+    await page.getByTestId('ad').click()
+    await layers(page, 'article_detail').waitFor({ state: 'visible' })
+    const shell = shells(page)
     await shell.waitFor({ state: 'visible', timeout: 7000 })
     await shell.locator('[data-tab="4"]').click()
-    await page.locator('.wh-tab[data-screen="pages/usercenter"] .uc-name').waitFor({ state: 'visible' })
+    await tabScreen(page, 'pages/usercenter').getByTestId('nickname').waitFor({ state: 'visible' })
     await visitRow(page, '我的消息', 'notice', async (list) => {
       await list.locator('[data-notice]').first().click()
-      await page.locator('.wh-layer[data-screen="notice_detail"] .notice-article-title').waitFor({ state: 'visible' })
+      await layers(page, 'notice_detail').getByTestId('notice-title').waitFor({ state: 'visible' })
       await back(page)
     })
     await visitRow(page, '常见问题', 'question', async (help) => {
@@ -131,7 +123,7 @@ describe('the app under its security policy', () => {
     await visitRow(page, '服务条款', 'Terms')
     await visitRow(page, '关于', 'about', async () => {
       await topScreen(page).getByText('关于我们').click()
-      const us = page.locator('.wh-layer[data-screen="about_us"]')
+      const us = layers(page, 'about_us')
       await expect
         .poll(() =>
           us
@@ -142,9 +134,9 @@ describe('the app under its security policy', () => {
         .toBeGreaterThan(0)
       await back(page)
     })
-    await page.locator('.wh-tab[data-screen="pages/usercenter"] [data-row="专属服务"]').click()
+    await tabScreen(page, 'pages/usercenter').locator('[data-row="专属服务"]').click()
     await page.getByRole('button', { name: '在线客服' }).click()
-    await page.locator('.wh-layer[data-screen="Customer_service"]').waitFor({ state: 'visible' })
+    await layers(page, 'Customer_service').waitFor({ state: 'visible' })
     await back(page)
     expect(unexpected(await reports())).toEqual([])
     expect(await page.evaluate(() => (window as { __sandboxMarkupRan?: boolean }).__sandboxMarkupRan)).toBeUndefined()

@@ -9,7 +9,7 @@ export interface SmsRequest {
   action: SmsAction
 }
 
-// The sign-in screens ignore the code; the payment-password screen holds it (never stored) to check the typed one.
+// No answer carries the code: it goes to the phone only, and the service checks the typed one.
 export interface SmsAnswer {
   // only for a signed-in customer's own payment-password code
   code?: string

@@ -25,12 +25,13 @@ const OPTIONS = { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], F
 
 let works: boolean | null = null
 
-// The sanitiser is trusted only once it has been seen to remove a handler in this document.
+// The sanitiser is trusted only once it has been seen, in this document, to drop an attribute
+// outside its allowlist (the rule that removes handlers), a script and a script address. The probe
+// carries no handler itself: the page's content policy reports one as soon as markup is parsed.
+const PROBE = '<div><p title="t"><img src="x" nv-probe="1">a<script>y()</script><a href="javascript:y()">b</a></p></div>'
+
 function sanitizerWorks(): boolean {
-  if (works === null) {
-    works =
-      DOMPurify.isSupported && !/onerror/i.test(DOMPurify.sanitize('<div><p title="t"><img src="x" onerror="y()"></p></div>', OPTIONS))
-  }
+  if (works === null) works = DOMPurify.isSupported && !/nv-probe|script/i.test(DOMPurify.sanitize(PROBE, OPTIONS))
   return works
 }
 
