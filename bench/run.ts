@@ -37,11 +37,11 @@ async function firstPaintSize(browser: Awaited<ReturnType<typeof launch>>) {
     const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true })
     const page = await ctx.newPage()
     await page.goto(server.url)
-    await page.locator('.guide-skip').click()
+    await page.locator('[data-test="skip"]').click()
     // what was fetched by the frame in which the shell's first tab first shows its content
     const fetched = (await page.evaluate(`(async () => {
       await new Promise((done) => {
-        const check = () => (document.querySelector('.wh-tab[data-screen="pages/home"] .nv-frame > :first-child') ? done() : requestAnimationFrame(check))
+        const check = () => (document.querySelector('[data-test="tab-screen"][data-screen="pages/home"] [data-test="screen-frame"] > :first-child') ? done() : requestAnimationFrame(check))
         check()
       })
       await new Promise((r) => requestAnimationFrame(r))
@@ -68,8 +68,8 @@ async function viewToTimes(browser: Awaited<ReturnType<typeof launch>>, runs: nu
   const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
   try {
     const page = await phone(browser, server.url)
-    await page.locator('.guide-skip').click()
-    await page.locator('.wh-layer .shell').waitFor({ state: 'visible' })
+    await page.locator('[data-test="skip"]').click()
+    await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const times: number[] = []

@@ -232,6 +232,8 @@ describe('the user centre screens', () => {
     await centre(page).locator('[data-row="设置"]').click()
     const settings = layers(page, 'clear')
     await expect.poll(() => settings.getByTestId('cache').locator('.van-cell__value').textContent()).toMatch(/^\d+(\.\d\d)?[KMG]?B$/)
+    // Vant's primary buttons are in the accent, though Vant's own defaults arrived after the theme
+    expect(await settings.getByTestId('sign-out').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(248, 143, 104)')
 
     // a failing sign-out keeps the customer signed in and the screen open
     harness().fault({ pattern: '/v1/common/user/token', status: 500, times: 1 })

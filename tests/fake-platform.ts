@@ -301,7 +301,7 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
     webFrame: {
       Frame: defineComponent({
         props: { src: { type: String, default: '' } },
-        setup: (props) => () => (/^https?:\/\//i.test(props.src) ? h('div', { 'data-test': 'frame', 'data-src': props.src }) : null),
+        setup: (props) => () => (/^https?:\/\//i.test(props.src) ? h('div', { 'data-test': 'web-frame', 'data-src': props.src }) : null),
       }),
     },
   }

@@ -123,7 +123,7 @@ describe('web pages', () => {
     [42, null],
   ])('webhtml with %s shows %s', async (ids, shown) => {
     const { wrapper } = await mountPage('webhtml', { params: { ids } })
-    const frame = wrapper.find('[data-test="frame"]')
+    const frame = wrapper.find('[data-test="web-frame"]')
     expect(frame.exists() ? frame.attributes('data-src') : null).toBe(shown)
     expect(wrapper.find('[data-test="screen-body"]').attributes('style')).toContain('height: 645px')
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)

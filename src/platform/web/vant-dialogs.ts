@@ -15,8 +15,8 @@ export async function confirm({ title, message, buttons }: ConfirmOptions): Prom
       confirmButtonText: buttons[0],
       showCancelButton: buttons.length > 1,
       cancelButtonText: buttons[1],
-      confirmButtonColor: '#f88f68',
-      cancelButtonColor: '#666',
+      // the confirm button takes the theme's primary colour
+      cancelButtonColor: 'var(--nv-text-color-2)',
     })
     return 0
   } catch {
@@ -25,7 +25,7 @@ export async function confirm({ title, message, buttons }: ConfirmOptions): Prom
 }
 
 export async function alert(message: string, title?: string) {
-  await showDialog({ message, title, confirmButtonColor: '#f88f68' }).catch(() => {})
+  await showDialog({ message, title }).catch(() => {})
 }
 
 export function showWaiting(text?: string) {

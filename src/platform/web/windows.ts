@@ -183,7 +183,7 @@ function makeOutlet(stack: WebWindowStack): Component {
           if (!stack.windows.includes(w)) return null
           return h(
             'div',
-            { class: 'wh-tab', 'data-test': 'tab-screen', 'data-screen': w.id, style: { display: w.visible.value ? '' : 'none' } },
+            { class: 'nv-host__tab', 'data-test': 'tab-screen', 'data-screen': w.id, style: { display: w.visible.value ? '' : 'none' } },
             [h(w.content, { window: w, key: w.generation.value })],
           )
         }
