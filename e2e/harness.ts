@@ -57,7 +57,6 @@ export async function startHarness(): Promise<Harness> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--disable-features=OverscrollHistoryNavigation',
     ],
   })
   const contexts: BrowserContext[] = []

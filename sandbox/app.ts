@@ -8,7 +8,7 @@ import { useClock } from './lib/clock.ts'
 import { svgPicture } from './lib/pictures.ts'
 import { CONTROLS_PAGE } from './controls-page.ts'
 import { MODULES } from './modules/index.ts'
-import { SITE_PAGES } from './modules/common/site-pages.ts'
+import { SITE_PAGE_STYLE, sitePageHtml } from './modules/common/site-pages.ts'
 import type { DB, Env, SandboxContext, SandboxModule } from './types.ts'
 
 export interface AppOptions {
@@ -43,8 +43,6 @@ export class PushHub {
     return this.listeners.size
   }
 }
-
-const SITE_PAGE_STYLE = 'body{font:15px/1.7 sans-serif;margin:0;padding:20px;color:#444}h1{font-size:20px;color:#f88f68}'
 
 export function createSandbox(opts: AppOptions = {}): Sandbox {
   const db = opts.db ?? openDb(':memory:')
@@ -137,15 +135,9 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
     return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' })
   })
   app.get('/pages/:name', (c) => {
-    const page = SITE_PAGES[c.req.param('name')]
-    if (!page) return c.notFound()
-    return c.html(
-      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-        `<title>${page.title}</title><style>${SITE_PAGE_STYLE}</style></head>` +
-        `<body><h1>${page.title}</h1>${page.body}</body></html>`,
-      200,
-      { 'content-security-policy': pagePolicy(SITE_PAGE_STYLE, "'self'") },
-    )
+    const html = sitePageHtml(c.req.param('name'))
+    if (html === null) return c.notFound()
+    return c.html(html, 200, { 'content-security-policy': pagePolicy(SITE_PAGE_STYLE, "'self'") })
   })
   if (opts.staticHandler) app.use('*', opts.staticHandler)
   app.notFound((c) => c.json({ message: 'not found' }, 404))

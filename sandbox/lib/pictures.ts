@@ -1,20 +1,10 @@
 // Pictures the sandbox draws itself, so that nothing depends on the internet.
 // Address: /media/{kind}/{name}.svg; the same name always gives the same picture.
-
-const PALETTE = ['#f88f68', '#f6b26b', '#8fc1a9', '#7fa7d9', '#c39bd3', '#e6838f', '#9fb8a0', '#d9a36a']
-
-function hash(s: string): number {
-  let h = 2166136261
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i)
-    h = Math.imul(h, 16777619)
-  }
-  return h >>> 0
-}
-
-function esc(s: string): string {
-  return s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
+import { seededRandom } from './random.ts'
+import { BUST_FRAME, anonymous, bust, lookFor, type Role } from './drawing/people.ts'
+import { ad, banner, block } from './drawing/promos.ts'
+import { COVER_THEMES, REVIEW_SCENES, SCENE_BOX, SERVICE_SCENE, WORK_SCENES, cover, credential } from './drawing/scenes.ts'
+import { Drawing, hash, place, type Random } from './drawing/svg.ts'
 
 const SIZES: Record<string, [number, number]> = {
   ad: [750, 1334],
@@ -29,6 +19,9 @@ const SIZES: Record<string, [number, number]> = {
 }
 
 export const PICTURE_KINDS = Object.keys(SIZES)
+
+// Kinds drawn in coordinates of their own: the part of them a picture shows.
+const FRAMES: Record<string, string> = { portrait: BUST_FRAME, avatar: BUST_FRAME }
 
 // Kinds whose pictures are stored by a module (uploads) rather than drawn. Each sandbox adds its
 // own source; a source answers the SVG of a name it stored, or null.
@@ -50,37 +43,40 @@ function readStored(sources: Set<PictureSource>, name: string): string | null {
   }
   return null
 }
+type Painter = (d: Drawing, name: string, r: Random, w: number, h: number) => string
+
+const ROLES: Role[] = ['nurse', 'nanny', 'lactation']
+
+// portraits are named for the role (nurse-12, nanny-40, lactation-3); another name gets one by seed
+const portrait: Painter = (d, name, r) => {
+  const prefix = name.split('-')[0] as Role
+  return bust(d, lookFor(ROLES.includes(prefix) ? prefix : r.pick(ROLES), r))
+}
+
+const avatar: Painter = (d, name, r) => (name === 'reviewer' ? anonymous(d) : bust(d, lookFor('customer', r)))
+
+// a lactation service page has its own cover; an article's (a12, a12-body) has a theme by seed
+const articleCover: Painter = (d, name, r) => cover(d, name === 'lactation-service' ? SERVICE_SCENE : r.pick(COVER_THEMES), r)
+
+const PAINTERS: Record<string, Painter> = {
+  portrait,
+  avatar,
+  ad,
+  banner,
+  block,
+  cover: articleCover,
+  cert: (d, _name, r) => credential(d, r),
+  work: (d, _name, r, w, h) => place(0, 0, w, h, SCENE_BOX, r.pick(WORK_SCENES)(d, r), true),
+  review: (d, _name, r, w, h) => place(0, 0, w, h, SCENE_BOX, r.pick(REVIEW_SCENES)(d, r), true),
+}
 
 export function svgPicture(kind: string, name: string): string | null {
   const stored = storedSources.get(kind)
   if (stored) return readStored(stored, name)
   const size = SIZES[kind]
-  if (!size || !/^[\w-]{1,64}$/.test(name)) return null
+  const paint = PAINTERS[kind]
+  if (!size || !paint || !/^[\w-]{1,64}$/.test(name)) return null
   const [w, h] = size
-  const seed = hash(kind + '/' + name)
-  const a = PALETTE[seed % PALETTE.length]
-  const b = PALETTE[(seed >>> 8) % PALETTE.length]
-  const label = esc(name.replace(/[-_]/g, ' '))
-  const font = Math.round(Math.min(w, h) / 9)
-  let figure = ''
-  if (kind === 'portrait' || kind === 'avatar') {
-    figure =
-      `<circle cx="${w / 2}" cy="${h * 0.4}" r="${w * 0.18}" fill="#fff" opacity=".9"/>` +
-      `<ellipse cx="${w / 2}" cy="${h * 0.95}" rx="${w * 0.34}" ry="${h * 0.3}" fill="#fff" opacity=".9"/>`
-  } else if (kind === 'cert') {
-    figure =
-      `<rect x="${w * 0.08}" y="${h * 0.1}" width="${w * 0.84}" height="${h * 0.8}" fill="none" stroke="#fff" stroke-width="8"/>` +
-      `<circle cx="${w * 0.78}" cy="${h * 0.7}" r="${h * 0.1}" fill="#fff" opacity=".8"/>`
-  } else {
-    figure = `<circle cx="${w * 0.8}" cy="${h * 0.25}" r="${Math.min(w, h) * 0.15}" fill="#fff" opacity=".35"/>`
-  }
-  const text =
-    kind === 'portrait' || kind === 'avatar'
-      ? ''
-      : `<text x="50%" y="${kind === 'ad' ? '60%' : '58%'}" font-family="sans-serif" font-size="${font}" fill="#fff" text-anchor="middle">${label}</text>`
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>${figure}${text}</svg>`
-  )
+  const d = new Drawing()
+  return d.render(w, h, paint(d, name, seededRandom(hash(kind + '/' + name)), w, h), FRAMES[kind])
 }

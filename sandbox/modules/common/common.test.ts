@@ -32,6 +32,20 @@ describe('advertisements', () => {
     expect((await s.request('/pages/nope')).status).toBe(404)
   })
 
+  it('serves the demo chat as static markup: a greeting from 客服, quick questions and an input bar', async () => {
+    const { s } = testSandbox()
+    const html = await (await s.request('/pages/webchat')).text()
+    expect(html).toMatch(/客服[^<]*<\/p><p class="bubble">[^<]*Nestiva在线客服/)
+    expect(html.match(/<li>[^<]+？<\/li>/g)?.length).toBeGreaterThanOrEqual(2)
+    expect(html).toMatch(/<input [^>]*placeholder="[^"]+"/)
+    expect(html).not.toMatch(/<script|\son[a-z]+=|javascript:/i)
+  })
+
+  it.each(['constructor', 'toString', '__proto__'])('has no site page named %s', async (name) => {
+    const { s } = testSandbox()
+    expect((await s.request(`/pages/${name}`)).status).toBe(404)
+  })
+
   it('refuses an unknown position with a message', async () => {
     const { s } = testSandbox()
     const r = await call(s, 'GET', '/v1/common/ads?ad_position_tag=nope')
