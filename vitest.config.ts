@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
           environment: 'happy-dom',
           css: false,
+          // a file's first screen compiles Vant's components on first use, slow on a cold cache and a busy machine
+          testTimeout: 20_000,
           // Vant's per-component style imports are CSS files that Node cannot load as they are
           server: { deps: { inline: ['vant'] } },
         },

@@ -1,3 +1,4 @@
+import { beforeEach } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import {
@@ -179,6 +180,8 @@ export interface FakePlatform extends Platform {
   // answers the next confirm dialogs with these button indexes (default 0)
   confirmAnswers: number[]
   requests: HttpRequest[]
+  // the JSON bodies sent to one route ("POST /api/v1/...")
+  bodies(route: string): unknown[]
   // method + path (without query) → answer
   routes: Map<string, Route>
   store: Map<string, string>
@@ -219,6 +222,8 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
     confirms: [],
     confirmAnswers: [],
     requests: [],
+    bodies: (route) =>
+      p.requests.filter((r) => `${r.method} ${new URL(r.url).pathname}` === route).map((r) => JSON.parse(String(r.body)) as unknown),
     routes: new Map(),
     store,
     badge: null,
@@ -356,6 +361,19 @@ let fake: FakePlatform | null = null
 function currentFake(): FakePlatform {
   if (!fake) throw new Error('call fakePlatform() first')
   return fake
+}
+
+// The usual start of a screen-test file: a fresh fake platform before each test, with these paths
+// registered as stub screens. The answer stands for the current test's platform.
+export function usePlatform(registered: string[] = [], opts: Parameters<typeof fakePlatform>[0] = {}): FakePlatform {
+  beforeEach(() => {
+    fakePlatform(opts)
+    registerTestScreens(Object.fromEntries(registered.map((path) => [path, null])))
+  })
+  return new Proxy({} as FakePlatform, {
+    get: (_, key) => Reflect.get(currentFake(), key),
+    set: (_, key, value) => Reflect.set(currentFake(), key, value),
+  })
 }
 
 // Registers screens by path for viewTo in tests; each renders its path.

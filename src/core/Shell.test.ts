@@ -1,11 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { fakePlatform, mountPage, registerTestScreens, type FakePlatform } from '../../tests/fake-platform.ts'
+import { describe, expect, it } from 'vitest'
+import { mountPage, usePlatform } from '../../tests/fake-platform.ts'
 
-let p: FakePlatform
-beforeEach(() => {
-  p = fakePlatform()
-  registerTestScreens({ 'pages/home': null, 'pages/article': null, 'pages/order': null, 'pages/usercenter': null, 'pages/login': null })
-})
+const p = usePlatform(['pages/home', 'pages/article', 'pages/order', 'pages/usercenter', 'pages/login'])
 
 function tabs(shell: unknown) {
   return p.windows.opened.filter((w) => w.parent === shell)

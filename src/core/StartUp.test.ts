@@ -1,22 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import {
-  envelope,
-  fakePlatform,
-  signInRecord,
-  json,
-  mountPage,
-  registerTestScreens,
-  settle,
-  type FakePlatform,
-} from '../../tests/fake-platform.ts'
+import { describe, expect, it } from 'vitest'
+import { envelope, signInRecord, json, mountPage, settle, usePlatform } from '../../tests/fake-platform.ts'
 import { setUserInfo, clearStorage } from './session.ts'
 
-let p: FakePlatform
+const p = usePlatform(['index', 'noindex', 'article_detail', 'webhtml', 'course'])
 const ADS = 'GET /api/v1/common/ads'
-beforeEach(() => {
-  p = fakePlatform()
-  registerTestScreens({ index: null, noindex: null, article_detail: null, webhtml: null, course: null })
-})
 
 function ads(...list: unknown[]) {
   p.routes.set(ADS, () => envelope({ image_base_uri: 'http://img.test/', ads: list }))

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakePlatform, FakeWindow, registerTestScreens, settle, type FakePlatform } from '../../tests/fake-platform.ts'
+import { FakeWindow, settle, usePlatform } from '../../tests/fake-platform.ts'
 import { dealPush, pushGetRun } from './push.ts'
 
-let p: FakePlatform
+const p = usePlatform([])
 let usercenter: FakeWindow
 beforeEach(() => {
-  p = fakePlatform()
-  registerTestScreens({})
   usercenter = new FakeWindow('pages/usercenter', 'pages/usercenter', {}, null, null, {}, p.windows)
   p.windows.add(usercenter)
   dealPush()

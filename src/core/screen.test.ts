@@ -1,17 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { envelope, fakePlatform, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../tests/fake-platform.ts'
+import { envelope, mountScreen, registerTestScreens, settle, usePlatform } from '../../tests/fake-platform.ts'
 import { pageshow, reloadScreen, viewTo } from './nav.ts'
 import { useScreen, type Screen } from './screen.ts'
 import { useService } from './service.ts'
 import { askSignIn } from './prompts.ts'
 import { useDoubleBackExit } from './backexit.ts'
 
-let p: FakePlatform
-beforeEach(() => {
-  p = fakePlatform()
-  registerTestScreens({ notice: null, gologin: null, index: null })
-})
+const p = usePlatform(['notice', 'gologin', 'index'])
 
 // A screen that hands its context to the test.
 function probe(setup: (s: Screen) => void = () => {}) {

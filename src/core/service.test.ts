@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { envelope, fakePlatform, signInRecord, json, registerTestScreens, type FakePlatform } from '../../tests/fake-platform.ts'
+import { envelope, signInRecord, json, usePlatform } from '../../tests/fake-platform.ts'
 import { fullAddress, refusal, send, sendRaw } from './service.ts'
 import { setUserInfo } from './session.ts'
 import { serviceBase } from './settings.ts'
 
-let p: FakePlatform
+const p = usePlatform(['gologin'])
 beforeEach(() => {
-  p = fakePlatform()
-  registerTestScreens({ gologin: null })
   p.routes.set('GET /api/v1/x', () => envelope({ a: 1 }))
 })
 

@@ -1,12 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { fakePlatform, type FakePlatform } from '../../tests/fake-platform.ts'
+import { describe, expect, it } from 'vitest'
+import { usePlatform } from '../../tests/fake-platform.ts'
 import { overlayCounter } from './overlays.ts'
 import { ownedTimers } from './timers.ts'
 
-let p: FakePlatform
-beforeEach(() => {
-  p = fakePlatform()
-})
+const p = usePlatform()
 
 describe('owned timers', () => {
   it('fire while alive; once disposed none fires, none is left pending and new ones are refused', () => {

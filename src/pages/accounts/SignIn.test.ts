@@ -3,21 +3,18 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { HttpResponse } from '../../platform/index.ts'
 import {
   envelope,
-  fakePlatform,
+  signInRecord,
   FakeSignInService,
   FakeWindow,
   json,
   mountPage,
-  registerTestScreens,
   settle,
-  type FakePlatform,
+  usePlatform,
 } from '../../../tests/fake-platform.ts'
 
-let p: FakePlatform
+const p = usePlatform(['index', 'moble', 'gomoblie', 'Terms'])
 let wechat: FakeSignInService
 beforeEach(() => {
-  p = fakePlatform()
-  registerTestScreens({ index: null, moble: null, gomoblie: null, Terms: null })
   wechat = new FakeSignInService()
   p.signInServices = [wechat]
 })
@@ -25,11 +22,7 @@ beforeEach(() => {
 const SMS = 'POST /api/v1/common/sms'
 const PHONE = 'POST /api/v1/common/user/token/phone'
 const WX = 'POST /api/v1/common/user/token/wx'
-const record = { access_token: 'tok', user_id: 7, phone: '13800000001' }
-
-function bodies(route: string) {
-  return p.requests.filter((r) => `${r.method} ${new URL(r.url).pathname}` === route).map((r) => JSON.parse(String(r.body)))
-}
+const record = signInRecord()
 
 async function type(w: VueWrapper, placeholder: string, value: string) {
   await w.find(`input[placeholder="${placeholder}"]`).setValue(value)
@@ -53,7 +46,7 @@ describe('the code button', () => {
     expect(codeButton(wrapper).text()).toBe('重新获取(60)')
     expect(codeButton(wrapper).attributes('disabled')).toBeDefined()
     expect(p.toasts).toEqual(['发送失败，请检查手机号'])
-    expect(bodies(SMS)).toEqual([{ phone: '13800000001', action: 'sign_in' }])
+    expect(p.bodies(SMS)).toEqual([{ phone: '13800000001', action: 'sign_in' }])
 
     // taps on the disabled button send nothing
     await codeButton(wrapper).trigger('click')
@@ -64,7 +57,7 @@ describe('the code button', () => {
     await settle()
     expect(codeButton(wrapper).text()).toBe('获取验证码')
     expect(codeButton(wrapper).attributes('disabled')).toBeUndefined()
-    expect(bodies(SMS)).toHaveLength(1)
+    expect(p.bodies(SMS)).toHaveLength(1)
   })
 
   it('with an empty phone field only asks for the phone', async () => {
@@ -85,7 +78,7 @@ describe('phone sign-in', () => {
     // the phone field is not examined: an empty one is sent unchanged
     await type(wrapper, '验证码', '1234')
     await tapSignIn(wrapper)
-    expect(bodies(PHONE)).toEqual([{ phone: '', code: '1234', type: 1, device_id: 'device-1', device_plat: 1, push_id: 'client-1' }])
+    expect(p.bodies(PHONE)).toEqual([{ phone: '', code: '1234', type: 1, device_id: 'device-1', device_plat: 1, push_id: 'client-1' }])
     expect(p.toasts).toEqual(['登录成功！'])
     expect(JSON.parse(p.store.get('userInfo')!)).toEqual(record)
     expect(p.windows.paths()).toEqual(['pages/login', 'index'])
@@ -112,7 +105,7 @@ describe('phone sign-in', () => {
     await type(wrapper, '验证码', c.code)
     await tapSignIn(wrapper)
     expect(p.toasts).toEqual(toasts)
-    expect(bodies(PHONE)).toHaveLength(sent)
+    expect(p.bodies(PHONE)).toHaveLength(sent)
     expect(p.store.has('userInfo')).toBe(false)
     expect(p.windows.paths()).toEqual(['pages/login'])
     expect(wrapper.find('[data-overlay="action"]').exists()).toBe(false)
@@ -144,7 +137,7 @@ describe('WeChat sign-in', () => {
     p.routes.set(WX, () => envelope({ user_id: 0, wx_id: 'wx-9' }))
     const { wrapper } = await mountPage('pages/login')
     await tapWechat(wrapper)
-    expect(bodies(WX)).toEqual([{ device_id: 'device-1', device_plat: 1, push_id: 'client-1', type: 1, ...wechat.profile }])
+    expect(p.bodies(WX)).toEqual([{ device_id: 'device-1', device_plat: 1, push_id: 'client-1', type: 1, ...wechat.profile }])
     expect(p.toasts).toEqual(['登录成功！'])
     expect(p.store.has('userInfo')).toBe(false)
     const bind = p.windows.opened.find((w) => w.path === 'moble')!
@@ -159,7 +152,7 @@ describe('WeChat sign-in', () => {
     const { wrapper } = await mountPage('pages/login')
     await tapWechat(wrapper)
     expect(wechat.authorizeCalls).toBe(0)
-    expect(bodies(WX)).toHaveLength(1)
+    expect(p.bodies(WX)).toHaveLength(1)
     expect(JSON.parse(p.store.get('userInfo')!)).toEqual(record)
     expect(p.windows.paths()).toEqual(['pages/login', 'index'])
   })
@@ -204,7 +197,7 @@ describe('WeChat sign-in', () => {
     await settle()
     expect(p.toasts).toEqual(['您尚未同意用户协议，请仔细阅读后勾选！'])
     expect(wechat.authorizeCalls).toBe(0)
-    expect(bodies(SMS)).toHaveLength(1)
+    expect(p.bodies(SMS)).toHaveLength(1)
   })
 })
 

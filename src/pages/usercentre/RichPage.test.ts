@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { envelope, json, mountPage, usePlatform } from '../../../tests/fake-platform.ts'
+
+const p = usePlatform(['about_us', 'gologin'])
+
+describe('rich-text pages', () => {
+  // sanitising is checked in the browser journeys: the test DOM's parser differs from a browser's
+  it('Terms asks the full address without a profile and shows the document', async () => {
+    p.store.set('userInfo', JSON.stringify({ access_token: 'tok' }))
+    p.routes.set('GET /api/v1/common/agreement', () => envelope('<ul><li>第一条</li></ul>'))
+    const { wrapper } = await mountPage('Terms')
+    expect(p.requests[0].headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(wrapper.find('[data-test="rich-text"] li').text()).toBe('第一条')
+  })
+
+  it.each([
+    ['HTTP 500', () => json({}, 500)],
+    ['data that is no text', () => envelope({ html: '<b>x</b>' })],
+  ])('about_us with %s: an empty body, overlay removed', async (_n, answer) => {
+    p.routes.set('GET /api/v1/common/about', answer)
+    const { wrapper } = await mountPage('about_us')
+    expect(wrapper.find('[data-test="rich-text"]').text()).toBe('')
+    expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
+  })
+
+  it('about sends nothing and opens about_us', async () => {
+    const { wrapper } = await mountPage('about')
+    expect(wrapper.find('[data-test="version"]').text()).toBe('Nestiva V1.0.0')
+    await wrapper.find('[data-test="about-us"]').trigger('click')
+    expect(p.requests).toEqual([])
+    expect(p.windows.paths()).toEqual(['about', 'about_us'])
+  })
+})
