@@ -317,6 +317,10 @@ describe('servant detail', () => {
     })
     expect(d.servant_skills).toEqual([{ name: '催乳' }])
     expect(d.credentials).toEqual([{ name: '健康证' }])
+    expect([d.credentials_picture_base_uri, d.user_servant_credentials]).toEqual([
+      'http://localhost:8080/media/',
+      [{ servant_credential: { name: '健康证' }, credentials_picture: '["cert/a.svg","cert/b.svg"]' }],
+    ])
     expect(d.histories).toEqual([
       { picture: '["work/w.svg"]', name: '近' },
       { picture: '[]', name: '早' },
