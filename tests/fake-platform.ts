@@ -197,6 +197,8 @@ export interface FakePlatform extends Platform {
   cacheEntries: CacheEntry[]
   cacheClears: number
   dialed: string[]
+  // the image viewer: each opening, and whether it is still open
+  viewed: { pictures: string[]; start: number; open: boolean }[]
 }
 
 export function json(body: unknown, status = 200): HttpResponse {
@@ -298,6 +300,14 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
       },
     },
     dialer: { dial: (n) => void p.dialed.push(n) },
+    viewed: [],
+    imageViewer: {
+      show(pictures, start) {
+        const v = { pictures: [...pictures], start, open: true }
+        p.viewed.push(v)
+        return () => void (v.open = false)
+      },
+    },
     webFrame: {
       Frame: defineComponent({
         props: { src: { type: String, default: '' } },

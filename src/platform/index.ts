@@ -190,6 +190,12 @@ export interface WebFrame {
   readonly Frame: Component
 }
 
+export interface ImageViewer {
+  // a full-screen viewer with zoom that pages through the pictures, opened at `start`;
+  // answers a function that closes it (the screen that opened it closes it when it goes)
+  show(pictures: string[], start: number): () => void
+}
+
 export interface Platform {
   windows: WindowStack
   storage: KeyValueStorage
@@ -205,6 +211,7 @@ export interface Platform {
   cache: AppCache
   dialer: Dialer
   webFrame: WebFrame
+  imageViewer: ImageViewer
 }
 
 let current: Platform | null = null

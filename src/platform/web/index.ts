@@ -6,6 +6,7 @@ import { webSignIn } from './signin.ts'
 import { webCache } from './cache.ts'
 import { webDialer } from './dialer.ts'
 import { webFrame } from './webframe.ts'
+import { webImageViewer } from './imageviewer.ts'
 import { webDevice } from './device.ts'
 import { webDialogs } from './dialogs.ts'
 import { installGestures } from './gestures.ts'
@@ -54,6 +55,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     cache: webCache(),
     dialer: webDialer(),
     webFrame: webFrame(),
+    imageViewer: webImageViewer(),
   }
   return {
     platform,
