@@ -50,6 +50,7 @@ export const SCREENS = {
     offset: 0,
     props: { title: '关于我们', document: 'about', layout: 'justified' },
   }),
+  theater: screen<Ids>({ loader: () => import('./pages/schedules/Theater.vue'), profile: 'ajaxReq', offset: 22, swipe: false }),
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
 }
 
