@@ -50,6 +50,19 @@ export const SCREENS = {
     offset: 0,
     props: { title: '关于我们', document: 'about', layout: 'justified' },
   }),
+  yuesao_detail: screen<Ids>({
+    loader: () => import('./pages/discovery/ServantDetail.vue'),
+    profile: 'tokencons',
+    offset: 22,
+    swipe: false,
+  }),
+  Authentication: screen<Ids>({ loader: () => import('./pages/discovery/Authentication.vue'), profile: 'ajaxReq', offset: 22 }),
+  Experience: screen<Ids>({ loader: () => import('./pages/discovery/Experience.vue'), profile: 'ajaxReq', offset: 22 }),
+  service_content: screen<Ids & { type: string | number }>({
+    loader: () => import('./pages/discovery/ServiceContent.vue'),
+    profile: 'ajaxReq',
+    offset: 0,
+  }),
   theater: screen<Ids>({ loader: () => import('./pages/schedules/Theater.vue'), profile: 'ajaxReq', offset: 22, swipe: false }),
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
 }
