@@ -190,6 +190,18 @@ export interface WebFrame {
   readonly Frame: Component
 }
 
+// Where the device is, as a web map service names it: a municipality reports its name as the
+// province and may leave the city empty; empty texts where the service could not tell.
+export interface CityAnswer {
+  province: string
+  city: string
+}
+
+export interface CurrentCity {
+  // null when no answer came
+  lookup(): Promise<CityAnswer | null>
+}
+
 export interface Platform {
   windows: WindowStack
   storage: KeyValueStorage
@@ -205,6 +217,7 @@ export interface Platform {
   cache: AppCache
   dialer: Dialer
   webFrame: WebFrame
+  currentCity: CurrentCity
 }
 
 let current: Platform | null = null
