@@ -25,7 +25,7 @@ export const SCREENS = {
   guide: screen({ loader: now(StartUp), profile: 'none', swipe: false }),
   index: screen({ loader: now(Shell), profile: 'none', swipe: false }),
   noindex: screen({ loader: now(Shell), profile: 'none', swipe: false }),
-  'pages/home': screen({ loader: placeholder, profile: 'ajaxReq' }),
+  'pages/home': screen({ loader: () => import('./pages/discovery/Home.vue'), profile: 'ajaxReq', offset: 47 }),
   'pages/article': screen({ loader: placeholder, profile: 'ajaxReq' }),
   'pages/order': screen({ loader: placeholder, profile: 'tokencons' }),
   'pages/usercenter': screen({ loader: () => import('./pages/usercentre/UserCentre.vue'), profile: 'tokencons', offset: 44 }),
@@ -50,6 +50,7 @@ export const SCREENS = {
     offset: 0,
     props: { title: '关于我们', document: 'about', layout: 'justified' },
   }),
+  find_ys: screen<Ids>({ loader: placeholder, profile: 'ajaxReq', offset: 0 }),
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
 }
 
