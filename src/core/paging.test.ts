@@ -120,9 +120,8 @@ describe('paging scheme', () => {
     expect(shown(wrapper)).toHaveLength(30)
     edition = 'new'
     await pullDown(wrapper)
-    // the control may have asked for page 4 by itself meanwhile; its answer comes too late
-    expect(pages().slice(0, 3)).toEqual(['1', '2', '3'])
-    expect(pages().at(-1)).toBe('1')
+    // a page 4 that the control may have asked for by itself meanwhile is never sent
+    expect(pages()).toEqual(['1', '2', '3', '1'])
     expect(shown(wrapper)).toEqual(Array.from({ length: 10 }, (_, i) => `new ${i + 1}`))
     await pullUp(wrapper)
     expect(shown(wrapper).slice(-1)).toEqual(['new 20'])

@@ -74,12 +74,15 @@ export function usePagedList<T>(settings: PagingSettings<T>): PagedList<T> {
   // bumped by every page 1 request: answers of an earlier round are dropped
   let round = 0
   let busy = false
+  // the delay of the request not yet sent: a new page 1 makes it needless
+  let waiting = -1
 
   function ask(page: number) {
+    if (page === 1) screen.clearTimeout(waiting)
     const mine = page === 1 ? ++round : round
     busy = true
     failed.value = false
-    screen.setTimeout(() => {
+    waiting = screen.setTimeout(() => {
       void settings.fetch(page).then((answer) => {
         if (mine !== round) return
         busy = false
