@@ -50,7 +50,8 @@ export const SCREENS = {
     offset: 0,
     props: { title: '关于我们', document: 'about', layout: 'justified' },
   }),
-  find_ys: screen<Ids>({ loader: placeholder, profile: 'ajaxReq', offset: 0 }),
+  find_ys: screen<Ids>({ loader: () => import('./pages/discovery/FindServants.vue'), profile: 'ajaxReq', offset: 0 }),
+  search_ys: screen<Ids>({ loader: () => import('./pages/discovery/SearchServants.vue'), profile: 'ajaxReq', offset: 0 }),
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
 }
 
