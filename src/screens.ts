@@ -52,6 +52,7 @@ export const SCREENS = {
   }),
   find_ys: screen<Ids>({ loader: () => import('./pages/discovery/FindServants.vue'), profile: 'ajaxReq', offset: 0 }),
   search_ys: screen<Ids>({ loader: () => import('./pages/discovery/SearchServants.vue'), profile: 'ajaxReq', offset: 0 }),
+  my_attention: screen({ loader: () => import('./pages/discovery/FollowedServants.vue'), profile: 'tokencons', offset: 0 }),
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
 }
 
