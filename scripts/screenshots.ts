@@ -193,7 +193,7 @@ const guest: Journey = async (_h, open) => {
 
   await skipButton(page).tap()
   const tab = (name: string) => topScreen(page).getByRole('button', { name, exact: true })
-  await cam.shot('noindex', topScreen(page).getByText('pages/home', { exact: true }))
+  await cam.shot('noindex', topScreen(page).getByText('月嫂之星', { exact: true }))
 
   await tab('我的').tap()
   await cam.shot('login', topScreen(page).getByText('欢迎来到Nestiva', { exact: true }))

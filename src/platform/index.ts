@@ -196,6 +196,18 @@ export interface ImageViewer {
   show(pictures: string[], start: number): () => void
 }
 
+// Where the device is, as a web map service names it: a municipality reports its name as the
+// province and may leave the city empty; empty texts where the service could not tell.
+export interface CityAnswer {
+  province: string
+  city: string
+}
+
+export interface CurrentCity {
+  // null when no answer came
+  lookup(): Promise<CityAnswer | null>
+}
+
 export interface Platform {
   windows: WindowStack
   storage: KeyValueStorage
@@ -212,6 +224,7 @@ export interface Platform {
   dialer: Dialer
   webFrame: WebFrame
   imageViewer: ImageViewer
+  currentCity: CurrentCity
 }
 
 let current: Platform | null = null

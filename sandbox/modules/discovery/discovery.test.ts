@@ -611,3 +611,18 @@ describe('guest endpoints', () => {
     }
   })
 })
+
+describe('demo follows', () => {
+  it('the demo customer follows a few maternity nurses and nannies of the seed, listed by type', async () => {
+    const s = seeded()
+    const who = signedIn(s, '13800138000')
+    const listed = async (type: number) =>
+      (await get(s, `/v1/customer/servant/likes?type=${type}&page=1`, who.token)).json.data.data as { type: number; real_name: string }[]
+    const [nurses, nannies] = [await listed(1), await listed(2)]
+    expect([nurses.length, nannies.length]).toEqual([4, 3])
+    expect(nurses.every((x) => x.type === 1 && x.real_name !== '')).toBe(true)
+    expect(nannies.every((x) => x.type === 2)).toBe(true)
+    // nobody else follows anyone
+    expect((await get(s, '/v1/customer/servant/likes?type=1&page=1', signedIn(s, '13900002222').token)).json.data.data).toEqual([])
+  })
+})

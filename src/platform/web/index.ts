@@ -15,11 +15,15 @@ import { webStorage } from './storage.ts'
 import { webTimers } from './timers.ts'
 import { webStatusBar } from './statusbar.ts'
 import { webHttp } from './http.ts'
+import { webCurrentCity } from './city.ts'
 
 // The browser's implementation of each kind, put together.
 
 export interface WebPlatformOptions {
   pushStreamUrl: string | null
+  // the map service's key (empty for none) and the city answered without one
+  mapKey: string
+  defaultCity: string
 }
 
 export interface WebRuntime {
@@ -56,6 +60,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     dialer: webDialer(),
     webFrame: webFrame(),
     imageViewer: webImageViewer(),
+    currentCity: webCurrentCity({ mapKey: opts.mapKey, defaultCity: opts.defaultCity, http: webHttp }),
   }
   return {
     platform,
