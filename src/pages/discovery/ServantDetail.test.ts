@@ -222,6 +222,17 @@ describe('yuesao_detail', () => {
     expect(wrapper.find('[data-overlay]').exists()).toBe(false)
   })
 
+  it('asks a guest to sign in before following and sends nothing', async () => {
+    p.routes.set(DETAIL, () => envelope(detail()))
+    const { wrapper } = await mount()
+    p.confirmAnswers = [0]
+    await wrapper.find('[data-test="follow"]').trigger('click')
+    await settle()
+    expect(p.confirms.map((c) => [c.title, c.message])).toEqual([['温馨 提示', '您尚未登录，是否跳转登录']])
+    expect(p.requests.filter((r) => r.method === 'POST')).toEqual([])
+    expect(p.windows.paths()).toEqual(['yuesao_detail', 'gologin'])
+  })
+
   it('starts followed when the answer says so', async () => {
     p.routes.set(DETAIL, () => envelope(detail({ like_status: 2 })))
     const { wrapper } = await mount()
@@ -292,6 +303,7 @@ describe('yuesao_detail', () => {
     ['HTTP 500', () => json({}, 500)],
     ['a dropped connection', () => 'drop' as const],
   ])('with %s: the overlay goes, the sections stay empty and nothing is sent from them', async (_n, answer) => {
+    p.store.set('userInfo', JSON.stringify(signInRecord()))
     registerTestScreens({ theater: null })
     p.routes.set(DETAIL, answer)
     const { wrapper } = await mount()
