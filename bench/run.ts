@@ -1,4 +1,5 @@
-// npm run bench: what the first paint costs, how fast a screen opens, how fast the sandbox answers lists.
+// npm run bench: what the first paint costs, how fast a screen opens, what 100 openings of the servant
+// detail leave behind, how fast the sandbox answers lists.
 import { chromium, type Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -97,6 +98,67 @@ async function viewToTimes(browser: Awaited<ReturnType<typeof launch>>, runs: nu
   }
 }
 
+// Timers and animation frames the page has pending, counted by wrapping the browser's own.
+const TIMER_WATCH = `(() => {
+  const pending = { timeout: new Set(), interval: new Set() }
+  let frames = 0
+  const st = window.setTimeout.bind(window), ct = window.clearTimeout.bind(window)
+  const si = window.setInterval.bind(window), ci = window.clearInterval.bind(window)
+  const raf = window.requestAnimationFrame.bind(window)
+  window.setTimeout = (fn, ms, ...a) => { const id = st((...b) => { pending.timeout.delete(id); typeof fn === 'function' && fn(...b) }, ms, ...a); pending.timeout.add(id); return id }
+  window.clearTimeout = (id) => { pending.timeout.delete(id); ct(id) }
+  window.setInterval = (fn, ms, ...a) => { const id = si(fn, ms, ...a); pending.interval.add(id); return id }
+  window.clearInterval = (id) => { pending.interval.delete(id); ci(id) }
+  window.requestAnimationFrame = (fn) => { frames++; return raf(fn) }
+  window.__timers = () => ({ timeouts: pending.timeout.size, intervals: pending.interval.size, frames })
+})()`
+
+// 100 times: open the servant detail, wait until its charts are drawn, close it. Heap after a
+// forced collection, before and after; timers and animation frames still running once closed.
+async function detailCycles(browser: Awaited<ReturnType<typeof launch>>, cycles: number) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+    await ctx.addInitScript(TIMER_WATCH)
+    const page = await ctx.newPage()
+    await page.goto(server.url)
+    await page.locator('.guide-skip').click()
+    await page.locator('.wh-layer .shell').waitFor({ state: 'visible' })
+    const cdp = await page.context().newCDPSession(page)
+    const cycle = `(async () => {
+      const bench = window.__bench
+      bench.viewTo('yuesao_detail', { ids: '10001' })
+      const until = (ok) => new Promise((done) => { const check = () => (ok() ? done() : requestAnimationFrame(check)); check() })
+      await until(() => document.querySelectorAll('[data-screen="yuesao_detail"] [data-test="ring"] svg').length === 12)
+      bench.closeTop()
+      await until(() => !document.querySelector('[data-screen="yuesao_detail"]'))
+    })()`
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const timers = () => page.evaluate('window.__timers()') as Promise<{ timeouts: number; intervals: number; frames: number }>
+    // the first openings load the screen's code and fill the caches (ECharts' text and path caches
+    // keep filling over some twenty openings, then level off)
+    for (let i = 0; i < 20; i++) await page.evaluate(cycle)
+    await page.waitForTimeout(500)
+    const idle = await timers()
+    await page.waitForTimeout(1000)
+    const before = { heap: await heap(), timers: await timers() }
+    const framesIdleBefore = before.timers.frames - idle.frames
+    for (let i = 0; i < cycles; i++) await page.evaluate(cycle)
+    await page.waitForTimeout(1000)
+    const quiet = await timers()
+    await page.waitForTimeout(1000)
+    const after = { heap: await heap(), timers: await timers() }
+    await ctx.close()
+    return { before, after, framesIdleBefore, framesIdleAfter: after.timers.frames - quiet.frames }
+  } finally {
+    await server.close()
+  }
+}
+
 // Items of a page: the list itself, or the list of a page object, at most one level down.
 function itemsOf(data: unknown): number | '?' {
   if (Array.isArray(data)) return data.length
@@ -170,6 +232,18 @@ try {
   console.log('\nviewTo → first frame of the opened screen, CPU slowed 4×:')
   console.log(
     `  first (code not yet loaded) ${times[0].toFixed(1)} ms; median of ${times.length} ${median(times).toFixed(1)} ms (target < 100 ms)`,
+  )
+
+  const cycles = await detailCycles(browser, 100)
+  const growth = cycles.after.heap - cycles.before.heap
+  console.log('\n100 open/close cycles of yuesao_detail (charts drawn each time):')
+  console.log(
+    `  heap ${(cycles.before.heap / 1048576).toFixed(2)} MB → ${(cycles.after.heap / 1048576).toFixed(2)} MB, growth ${(growth / 1024).toFixed(0)} KB (target < 1 MB)`,
+  )
+  const t0 = cycles.before.timers
+  const t1 = cycles.after.timers
+  console.log(
+    `  pending timeouts ${t0.timeouts} → ${t1.timeouts}, intervals ${t0.intervals} → ${t1.intervals}, animation frames in 1 s idle ${cycles.framesIdleBefore} → ${cycles.framesIdleAfter} (target: none left running)`,
   )
 
   const lists = await listTimes()

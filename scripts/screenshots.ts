@@ -193,7 +193,7 @@ const guest: Journey = async (_h, open) => {
 
   await skipButton(page).tap()
   const tab = (name: string) => topScreen(page).getByRole('button', { name, exact: true })
-  await cam.shot('noindex', topScreen(page).getByText('pages/home', { exact: true }))
+  await cam.shot('noindex', topScreen(page).getByText('月嫂之星', { exact: true }))
 
   await tab('我的').tap()
   await cam.shot('login', topScreen(page).getByText('欢迎来到Nestiva', { exact: true }))
@@ -302,7 +302,30 @@ const expired: Journey = async (h, open) => {
   await cam.shot('gomoblie', topScreen(page).getByText(/^绑定手机号会让您的账号更加安全/))
 }
 
+// Home, the servant list with its filter panel, the search, and (signed in) the followed servants.
+const discovery: Journey = async (h, open) => {
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  const home = topScreen(page)
+  await cam.shot('home', home.getByText('月嫂之星', { exact: true }))
+  await home.getByRole('button', { name: '找月嫂', exact: true }).tap()
+  await cam.shot('find_ys', topScreen(page).getByTestId('servant').first())
+  await topScreen(page).getByRole('tab', { name: '筛选' }).tap()
+  await cam.shot('find_ys-filter', topScreen(page).getByRole('button', { name: '确认' }))
+  await topScreen(page).getByRole('button', { name: '搜索', exact: true }).tap()
+  await cam.shot('search_ys', topScreen(page).getByPlaceholder('请输入姓名或工号'))
+  await cam.back()
+  await cam.back()
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  await topScreen(page).getByText('我的关注', { exact: true }).tap()
+  await cam.shot('my_attention', topScreen(page).getByTestId('servant').first())
+  await topScreen(page).getByRole('tab', { name: '育儿嫂' }).tap()
+  await cam.shot('my_attention-nannies', topScreen(page).getByRole('tab', { name: '育儿嫂', selected: true }))
+}
+
 const JOURNEYS: [string, Journey][] = [
+  ['discovery', discovery],
   ['guest', guest],
   ['advertisements', advertised],
   ['signed in', signedIn],

@@ -25,7 +25,7 @@ export const SCREENS = {
   guide: screen({ loader: now(StartUp), profile: 'none', swipe: false }),
   index: screen({ loader: now(Shell), profile: 'none', swipe: false }),
   noindex: screen({ loader: now(Shell), profile: 'none', swipe: false }),
-  'pages/home': screen({ loader: placeholder, profile: 'ajaxReq' }),
+  'pages/home': screen({ loader: () => import('./pages/discovery/Home.vue'), profile: 'ajaxReq', offset: 47 }),
   'pages/article': screen({ loader: placeholder, profile: 'ajaxReq' }),
   'pages/order': screen({ loader: placeholder, profile: 'tokencons' }),
   'pages/usercenter': screen({ loader: () => import('./pages/usercentre/UserCentre.vue'), profile: 'tokencons', offset: 44 }),
@@ -50,6 +50,23 @@ export const SCREENS = {
     offset: 0,
     props: { title: '关于我们', document: 'about', layout: 'justified' },
   }),
+  yuesao_detail: screen<Ids>({
+    loader: () => import('./pages/discovery/ServantDetail.vue'),
+    profile: 'tokencons',
+    offset: 22,
+    swipe: false,
+  }),
+  Authentication: screen<Ids>({ loader: () => import('./pages/discovery/Authentication.vue'), profile: 'ajaxReq', offset: 22 }),
+  Experience: screen<Ids>({ loader: () => import('./pages/discovery/Experience.vue'), profile: 'ajaxReq', offset: 22 }),
+  service_content: screen<Ids & { type: string | number }>({
+    loader: () => import('./pages/discovery/ServiceContent.vue'),
+    profile: 'ajaxReq',
+    offset: 0,
+  }),
+  theater: screen<Ids>({ loader: () => import('./pages/schedules/Theater.vue'), profile: 'ajaxReq', offset: 22, swipe: false }),
+  find_ys: screen<Ids>({ loader: () => import('./pages/discovery/FindServants.vue'), profile: 'ajaxReq', offset: 0 }),
+  search_ys: screen<Ids>({ loader: () => import('./pages/discovery/SearchServants.vue'), profile: 'ajaxReq', offset: 0 }),
+  my_attention: screen({ loader: () => import('./pages/discovery/FollowedServants.vue'), profile: 'tokencons', offset: 0 }),
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
 }
 

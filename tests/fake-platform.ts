@@ -11,6 +11,7 @@ import {
   type Platform,
   type PushMessage,
   type CacheEntry,
+  type CityAnswer,
   type SignInError,
   type SignInService,
   type ScreenParams,
@@ -200,6 +201,11 @@ export interface FakePlatform extends Platform {
   cacheEntries: CacheEntry[]
   cacheClears: number
   dialed: string[]
+  // the image viewer: each opening, and whether it is still open
+  viewed: { pictures: string[]; start: number; open: boolean }[]
+  // what the current-city lookup answers (null: no answer); a function answers each lookup anew
+  city: CityAnswer | null | (() => Promise<CityAnswer | null>)
+  cityLookups: number
 }
 
 export function json(body: unknown, status = 200): HttpResponse {
@@ -283,6 +289,14 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
     cacheEntries: [],
     cacheClears: 0,
     dialed: [],
+    city: { province: '上海市', city: '上海市' },
+    cityLookups: 0,
+    currentCity: {
+      lookup: async () => {
+        p.cityLookups++
+        return typeof p.city === 'function' ? p.city() : p.city
+      },
+    },
     signIn: {
       list: async () => {
         if (p.signInListError) throw p.signInListError
@@ -303,6 +317,14 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
       },
     },
     dialer: { dial: (n) => void p.dialed.push(n) },
+    viewed: [],
+    imageViewer: {
+      show(pictures, start) {
+        const v = { pictures: [...pictures], start, open: true }
+        p.viewed.push(v)
+        return () => void (v.open = false)
+      },
+    },
     webFrame: {
       Frame: defineComponent({
         props: { src: { type: String, default: '' } },

@@ -94,8 +94,8 @@ export interface ReviewRecord {
   reply_content?: string
 }
 
-// data of GET /v1/customer/user/servants/{ids}
-export interface ServantDetailAnswer {
+// data of GET /v1/customer/user/servants/{ids}; its credentials object serves the credentials screen
+export interface ServantDetailAnswer extends CredentialsAnswer {
   image_base_uri: string
   user_servant: ServantProfile
   servant_skills: { name: string }[]
@@ -114,7 +114,7 @@ export interface HistoriesAnswer {
   histories: ServantHistory[]
 }
 
-// data of GET /v1/customer/user/servant/{ids}/credentials
+// the credentials object: the credentials held, with the pictures of their certificates
 export interface CredentialsAnswer {
   credentials_picture_base_uri: string
   user_servant_credentials: { servant_credential: { name: string }; credentials_picture: PictureListText }[]

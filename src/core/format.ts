@@ -39,3 +39,38 @@ export function isObject(v: unknown): v is Record<string, unknown> {
 export function isWholeId(v: unknown): v is number | string {
   return (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d+$/.test(v))
 }
+
+// A text cut to its first n characters (UTF-16 code units) followed by "..." when it is longer.
+export function cut(text: string, n: number): string {
+  return text.length > n ? text.slice(0, n) + '...' : text
+}
+
+// A rating as the service sends it, times ten (0 to 50); anything else counts as 0.
+export function scoreOf(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.min(50, Math.max(0, v)) : 0
+}
+
+// The rating with exactly one decimal (47 → "4.7", 50 → "5.0").
+export function ratingFixed(score: number): string {
+  return (score / 10).toFixed(1)
+}
+
+// The rating in its shortest decimal form (47 → "4.7", 50 → "5").
+export function ratingShort(score: number): string {
+  return String(score / 10)
+}
+
+// Stars for a rating: its whole points (47 → 4), or rounded to the nearest, halves up (45 → 5).
+export function stars(score: number, rounding: 'whole' | 'nearest'): number {
+  return rounding === 'whole' ? Math.floor(score / 10) : Math.round(score / 10)
+}
+
+// "¥{yuan}/{days}天": a price for the minimum term.
+export function termPrice(fen: unknown, days: unknown): string {
+  return `¥${yuan(fen)}/${textOf(days)}天`
+}
+
+// The caption of a servant type: 1 maternity nurse, anything else infant-care nanny.
+export function servantCaption(type: unknown): '月嫂' | '育儿嫂' {
+  return type === 1 ? '月嫂' : '育儿嫂'
+}

@@ -190,6 +190,24 @@ export interface WebFrame {
   readonly Frame: Component
 }
 
+export interface ImageViewer {
+  // a full-screen viewer with zoom that pages through the pictures, opened at `start`;
+  // answers a function that closes it (the screen that opened it closes it when it goes)
+  show(pictures: string[], start: number): () => void
+}
+
+// Where the device is, as a web map service names it: a municipality reports its name as the
+// province and may leave the city empty; empty texts where the service could not tell.
+export interface CityAnswer {
+  province: string
+  city: string
+}
+
+export interface CurrentCity {
+  // null when no answer came
+  lookup(): Promise<CityAnswer | null>
+}
+
 export interface Platform {
   windows: WindowStack
   storage: KeyValueStorage
@@ -205,6 +223,8 @@ export interface Platform {
   cache: AppCache
   dialer: Dialer
   webFrame: WebFrame
+  imageViewer: ImageViewer
+  currentCity: CurrentCity
 }
 
 let current: Platform | null = null

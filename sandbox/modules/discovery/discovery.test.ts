@@ -317,6 +317,10 @@ describe('servant detail', () => {
     })
     expect(d.servant_skills).toEqual([{ name: '催乳' }])
     expect(d.credentials).toEqual([{ name: '健康证' }])
+    expect([d.credentials_picture_base_uri, d.user_servant_credentials]).toEqual([
+      'http://localhost:8080/media/',
+      [{ servant_credential: { name: '健康证' }, credentials_picture: '["cert/a.svg","cert/b.svg"]' }],
+    ])
     expect(d.histories).toEqual([
       { picture: '["work/w.svg"]', name: '近' },
       { picture: '[]', name: '早' },
@@ -605,5 +609,20 @@ describe('guest endpoints', () => {
       const { status, json: body } = await get(s, path)
       expect([status, body.err_no], path).toEqual([200, 0])
     }
+  })
+})
+
+describe('demo follows', () => {
+  it('the demo customer follows a few maternity nurses and nannies of the seed, listed by type', async () => {
+    const s = seeded()
+    const who = signedIn(s, '13800138000')
+    const listed = async (type: number) =>
+      (await get(s, `/v1/customer/servant/likes?type=${type}&page=1`, who.token)).json.data.data as { type: number; real_name: string }[]
+    const [nurses, nannies] = [await listed(1), await listed(2)]
+    expect([nurses.length, nannies.length]).toEqual([4, 3])
+    expect(nurses.every((x) => x.type === 1 && x.real_name !== '')).toBe(true)
+    expect(nannies.every((x) => x.type === 2)).toBe(true)
+    // nobody else follows anyone
+    expect((await get(s, '/v1/customer/servant/likes?type=1&page=1', signedIn(s, '13900002222').token)).json.data.data).toEqual([])
   })
 })

@@ -88,6 +88,20 @@ export function calendarDate(db: DB, servantUserId: number): CalendarDate {
   return map
 }
 
+// The credentials held, in display order, with their certificate pictures.
+function credentialsAnswer(db: DB, servantUserId: number, base: string): CredentialsAnswer {
+  const rows = db
+    .prepare(
+      `SELECT c.name, sc.credentials_picture FROM servant_credentials sc JOIN credentials c ON c.id = sc.credential_id
+        WHERE sc.servant_user_id = ? ORDER BY sc.id`,
+    )
+    .all(servantUserId) as { name: string; credentials_picture: string }[]
+  return {
+    credentials_picture_base_uri: base,
+    user_servant_credentials: rows.map((r) => ({ servant_credential: { name: r.name }, credentials_picture: r.credentials_picture })),
+  }
+}
+
 const REVIEWER_AVATAR = 'avatar/reviewer.svg'
 
 function reviewPage(db: DB, origin: string, servantUserId: number, page: number): ReviewRecord[] {
@@ -250,6 +264,8 @@ export function discoveryRoutes({ db, origin, now }: SandboxContext): Hono<Env> 
       .all(s.user_id, s.servant_level_id) as { name: string; score: number | null }[]
     const data: ServantDetailAnswer = {
       image_base_uri: media(),
+      // the credentials screen reads its certificates from here
+      ...credentialsAnswer(db, s.user_id, media()),
       user_servant: profile,
       servant_skills: db.prepare('SELECT name FROM servant_skills WHERE servant_user_id = ? ORDER BY id').all(s.user_id) as {
         name: string
@@ -323,20 +339,7 @@ export function discoveryRoutes({ db, origin, now }: SandboxContext): Hono<Env> 
   api.get('/v1/customer/user/servant/:ids/credentials', (c) => {
     const id = servantId(c.req.param('ids'))
     if (id === null || !findServant(db, id)) return refuse(c, '该服务人员不存在')
-    const rows = db
-      .prepare(
-        `SELECT c.name, sc.credentials_picture FROM servant_credentials sc JOIN credentials c ON c.id = sc.credential_id
-          WHERE sc.servant_user_id = ? ORDER BY sc.id`,
-      )
-      .all(id) as { name: string; credentials_picture: string }[]
-    const data: CredentialsAnswer = {
-      credentials_picture_base_uri: media(),
-      user_servant_credentials: rows.map((r) => ({
-        servant_credential: { name: r.name },
-        credentials_picture: r.credentials_picture,
-      })),
-    }
-    return ok(c, data)
+    return ok(c, credentialsAnswer(db, id, media()))
   })
 
   api.get('/v1/customer/service/project', (c) => {

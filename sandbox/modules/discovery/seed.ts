@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../../types.ts'
 import { seededRandom } from '../../lib/random.ts'
 import { dateTime } from '../../lib/time.ts'
+import { DEMO_PHONE } from '../core/index.ts'
 
 export const CITIES = ['北京', '上海', '广州', '深圳', '杭州', '成都', '南京']
 
@@ -365,4 +366,21 @@ export function seedDiscovery({ db, now }: SandboxContext): void {
   db.exec(`UPDATE servants SET score = (SELECT CAST(ROUND(AVG(r.score)) AS INTEGER) FROM reviews r WHERE r.servant_user_id = servants.user_id)
             WHERE EXISTS (SELECT 1 FROM reviews r WHERE r.servant_user_id = servants.user_id)`)
   db.prepare('INSERT INTO content_pages (key, content) VALUES (?, ?)').run('lactagogue', LACTAGOGUE_PAGE)
+  followByDemo(db, today)
+}
+
+// The demo customer follows a few maternity nurses and nannies, the newest follow first.
+const DEMO_FOLLOWS: Record<1 | 2, number> = { 1: 4, 2: 3 }
+
+function followByDemo(db: SandboxContext['db'], today: Date): void {
+  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined
+  if (!demo) return
+  const pick = db.prepare('SELECT user_id FROM servants WHERE type = ? AND score > 0 ORDER BY recommend DESC, user_id LIMIT ?')
+  const follow = db.prepare('INSERT INTO servant_likes (customer_id, servant_user_id, created_at) VALUES (?, ?, ?)')
+  let minutes = 0
+  for (const type of [1, 2] as const) {
+    for (const { user_id } of pick.all(type, DEMO_FOLLOWS[type]) as { user_id: number }[]) {
+      follow.run(demo.id, user_id, dateTime(new Date(today.getTime() - ++minutes * 3_600_000)))
+    }
+  }
 }

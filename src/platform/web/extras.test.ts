@@ -4,6 +4,7 @@ import { h } from 'vue'
 import { telAddress } from './dialer.ts'
 import { knownAccounts } from './signin.ts'
 import { webFrame } from './webframe.ts'
+import { IP_LOCATION, webCurrentCity } from './city.ts'
 
 describe('web frame', () => {
   it.each([
@@ -45,5 +46,37 @@ describe('known WeChat accounts', () => {
     if (kept !== null) store.set('nestiva-wechat:accounts', kept)
     const storage = { getItem: (k: string) => store.get(k) ?? null } as Storage
     expect(knownAccounts(storage)).toEqual(accounts)
+  })
+})
+
+describe('current city', () => {
+  const KEY = '0123456789abcdef0123456789abcdef'
+  const http = (status: number, text: string) => ({
+    sent: [] as string[],
+    async send(r: { url: string }) {
+      this.sent.push(r.url)
+      return { status, text }
+    },
+  })
+
+  it.each([
+    ['no key', '', '上海市'],
+    ['a key that is not one', 'not-a-key', '北京市'],
+  ])('with %s answers the default city without asking anyone', async (_n, mapKey, defaultCity) => {
+    const h = http(200, '{}')
+    expect(await webCurrentCity({ mapKey, defaultCity, http: h }).lookup()).toEqual({ province: defaultCity, city: defaultCity })
+    expect(h.sent).toEqual([])
+  })
+
+  it.each([
+    ['a city', 200, '{"status":"1","province":"浙江省","city":"杭州市"}', { province: '浙江省', city: '杭州市' }],
+    ['an unknown place', 200, '{"status":"1","province":[],"city":[]}', { province: '', city: '' }],
+    ['a refusal', 200, '{"status":"0","info":"INVALID_USER_KEY"}', null],
+    ['HTTP 500', 500, '', null],
+    ['not JSON', 200, '<html>', null],
+  ])('with a key, the map service answering %s', async (_n, status, text, answer) => {
+    const h = http(status, text)
+    expect(await webCurrentCity({ mapKey: KEY, defaultCity: '上海市', http: h }).lookup()).toEqual(answer)
+    expect(h.sent).toEqual([`${IP_LOCATION}?key=${KEY}`])
   })
 })

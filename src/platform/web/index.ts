@@ -6,6 +6,7 @@ import { webSignIn } from './signin.ts'
 import { webCache } from './cache.ts'
 import { webDialer } from './dialer.ts'
 import { webFrame } from './webframe.ts'
+import { webImageViewer } from './imageviewer.ts'
 import { webDevice } from './device.ts'
 import { webDialogs } from './dialogs.ts'
 import { installGestures } from './gestures.ts'
@@ -14,11 +15,15 @@ import { webStorage } from './storage.ts'
 import { webTimers } from './timers.ts'
 import { webStatusBar } from './statusbar.ts'
 import { webHttp } from './http.ts'
+import { webCurrentCity } from './city.ts'
 
 // The browser's implementation of each kind, put together.
 
 export interface WebPlatformOptions {
   pushStreamUrl: string | null
+  // the map service's key (empty for none) and the city answered without one
+  mapKey: string
+  defaultCity: string
 }
 
 export interface WebRuntime {
@@ -54,6 +59,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     cache: webCache(),
     dialer: webDialer(),
     webFrame: webFrame(),
+    imageViewer: webImageViewer(),
+    currentCity: webCurrentCity({ mapKey: opts.mapKey, defaultCity: opts.defaultCity, http: webHttp }),
   }
   return {
     platform,

@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { Swipe } from 'vant'
+import type { VueWrapper } from '@vue/test-utils'
+import { envelope, fakePlatform, json, mountPage, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
+import { siteAddress } from '../../core/settings.ts'
+
+let p: FakePlatform
+beforeEach(() => {
+  p = fakePlatform()
+  registerTestScreens({ find_ys: null, about_us: null, webhtml: null, gologin: null, Customer_service: null, yuesao_detail: null })
+})
+
+const ADS = 'GET /api/v1/common/ads'
+const CITIES = 'GET /api/v1/customer/cities'
+const INDEX = 'GET /api/v1/customer/index'
+
+const servant = (user_id: number, about: string) => ({
+  user_id,
+  avatar: `https://cdn.test/${user_id}.png`,
+  real_name: `阿姨${user_id}`,
+  type: 1,
+  level: '金牌',
+  score: 47,
+  about,
+})
+const SIGN_UP = siteAddress + '/pages/sign-up-action'
+
+function service(opts: { top?: unknown[]; bottom?: unknown[]; nurses?: unknown[]; nannies?: unknown[] } = {}) {
+  p.routes.set(ADS, (req) => {
+    const top = new URL(req.url).searchParams.get('ad_position_tag') === 'customer_home_top'
+    return envelope({ image_base_uri: 'https://img.test/', ads: (top ? opts.top : opts.bottom) ?? [] })
+  })
+  p.routes.set(CITIES, () => envelope(['北京', '上海', '杭州']))
+  p.routes.set(INDEX, () =>
+    envelope({
+      image_base_uri: '',
+      servant: { 1: opts.nurses ?? [servant(1, '好'.repeat(15)), servant(2, '好'.repeat(16))], 2: opts.nannies ?? [] },
+    }),
+  )
+}
+
+const indexCities = () =>
+  p.requests.filter((r) => r.url.includes('/customer/index')).map((r) => new URL(r.url).searchParams.get('current_city'))
+const texts = (w: VueWrapper, test: string) => w.findAll(`[data-test="${test}"]`).map((e) => e.text())
+
+async function choose(w: VueWrapper, index: number) {
+  const select = w.find('[data-test="city-select"]')
+  ;(select.element as HTMLSelectElement).selectedIndex = index
+  await select.trigger('change')
+  await settle()
+}
+
+describe('home', () => {
+  it('detects the city, shows its full name and asks for its featured servants', async () => {
+    p.city = { province: '浙江省', city: '杭州市' }
+    service({
+      bottom: [
+        { type: 1, value: '', picture: 'a.svg' },
+        { type: 1, value: '', picture: 'b.svg' },
+        { type: 1, value: '', picture: 'c.svg' },
+      ],
+    })
+    const { wrapper, window } = await mountPage('pages/home')
+    expect(wrapper.find('[data-test="city"]').text()).toBe('杭州市')
+    expect((wrapper.find('[data-test="city-select"]').element as HTMLSelectElement).value).toBe('杭州')
+    expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['请选择地区', '全国', '北京', '上海', '杭州'])
+    expect(indexCities()).toEqual(['杭州市'])
+    const nurses = wrapper.find('[data-test="月嫂之星"]')
+    expect(nurses.findAll('[data-test="card"]').map((c) => c.text())).toEqual([
+      `阿姨1金牌月嫂${'好'.repeat(15)}`,
+      `阿姨2金牌月嫂${'好'.repeat(15)}...`,
+    ])
+    expect(wrapper.find('[data-test="育儿之星"] [data-test="no-card"]').text()).toBe('该地域暂时没有育儿嫂，敬请期待~')
+    expect(wrapper.findAll('[data-test="block"]').map((b) => b.attributes('src'))).toEqual([
+      'https://img.test/a.svg',
+      'https://img.test/b.svg',
+      'https://img.test/c.svg',
+    ])
+    expect(wrapper.find('[data-overlay]').exists()).toBe(false)
+
+    await nurses.find('[data-test="card"]').trigger('click')
+    await wrapper.find('[data-test="育儿之星"] [data-test="no-card"]').trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '育儿嫂')!
+      .trigger('click')
+    expect(
+      p.windows
+        .all()
+        .filter((w) => w !== window)
+        .map((w) => [w.path, w.params]),
+    ).toEqual([
+      ['yuesao_detail', { ids: '1' }],
+      ['find_ys', { ids: 2 }],
+    ])
+  })
+
+  it('a municipality reported as the province is its city; choosing sends the listed names', async () => {
+    p.city = { province: '上海市', city: '' }
+    service()
+    const { wrapper } = await mountPage('pages/home')
+    expect(wrapper.find('[data-test="city"]').text()).toBe('上海市')
+    await choose(wrapper, 3)
+    expect(wrapper.find('[data-test="city"]').text()).toBe('上海')
+    await choose(wrapper, 0)
+    expect(wrapper.find('[data-test="city"]').text()).toBe('全国')
+    await choose(wrapper, 1)
+    expect(indexCities()).toEqual(['上海市', '上海', '', ''])
+  })
+
+  it('an index answer without servants keeps the lists; a failure only removes the overlay', async () => {
+    service()
+    const { wrapper } = await mountPage('pages/home')
+    p.routes.set(INDEX, () => envelope(null, 1, '系统繁忙'))
+    await choose(wrapper, 2)
+    p.routes.set(INDEX, () => 'drop')
+    await choose(wrapper, 3)
+    expect(texts(wrapper, 'card')).toHaveLength(2)
+    expect(wrapper.find('[data-overlay]').exists()).toBe(false)
+    expect(p.toasts).toEqual([])
+  })
+
+  it.each([
+    ['the city request fails', () => p.routes.set(CITIES, () => json({}, 500)), 0],
+    ['the map service knows no province', () => (p.city = { province: '', city: '' }), 1],
+    ['the map service does not answer', () => (p.city = null), 1],
+  ])('when %s: no index request, no overlay, no city', async (_n, breakIt, lookups) => {
+    service()
+    breakIt()
+    const { wrapper } = await mountPage('pages/home')
+    expect([indexCities(), p.cityLookups]).toEqual([[], lookups])
+    expect(wrapper.find('[data-overlay]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="月嫂之星"] [data-test="card"]').exists()).toBe(false)
+  })
+
+  it('the carousel moves every 5000 ms on the screen clock and stops with the screen', async () => {
+    service({ top: [1, 2, 3].map((n) => ({ type: 1, value: '', picture: `s${n}.svg` })) })
+    const { wrapper, window } = await mountPage('pages/home')
+    expect(wrapper.findAll('[data-test="slide"]').map((s) => s.attributes('src'))).toEqual([
+      'https://img.test/s1.svg',
+      'https://img.test/s2.svg',
+      'https://img.test/s3.svg',
+    ])
+    // the carousel moves on the next animation frames
+    const frames = () => new Promise((r) => setTimeout(r, 50))
+    const moves = async () => (await frames(), wrapper.findComponent(Swipe).emitted('change')?.length ?? 0)
+    p.clock.advance(4999)
+    expect(await moves()).toBe(0)
+    p.clock.advance(1)
+    expect(await moves()).toBe(1)
+    p.clock.advance(5000)
+    expect(await moves()).toBe(2)
+    window.close()
+    expect(p.clock.pending()).toBe(0)
+  })
+
+  it.each([
+    ['a guest on the sign-up page is asked to sign in', SIGN_UP, false, 'gologin'],
+    ['a signed-in user on the sign-up page gets it', SIGN_UP, true, 'webhtml'],
+    ['a guest on another page gets it', 'https://site.test/other', false, 'webhtml'],
+  ])('slide of type 2: %s', async (_n, value, signedIn, opens) => {
+    if (signedIn) p.store.set('userInfo', JSON.stringify({ access_token: 'tok' }))
+    service({ top: [{ type: 2, value, picture: 's.svg' }] })
+    const { wrapper } = await mountPage('pages/home')
+    await wrapper.find('[data-test="slide"]').trigger('click')
+    await settle()
+    expect(p.confirms.map((c) => [c.title, c.message])).toEqual(
+      opens === 'gologin' ? [['温馨 提示', '访问该页面需要登录，是否跳转登录']] : [],
+    )
+    expect(p.windows.find(opens)?.params).toEqual(opens === 'webhtml' ? { ids: value } : {})
+  })
+})
