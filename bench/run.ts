@@ -122,8 +122,8 @@ async function detailCycles(browser: Awaited<ReturnType<typeof launch>>, cycles:
     await ctx.addInitScript(TIMER_WATCH)
     const page = await ctx.newPage()
     await page.goto(server.url)
-    await page.locator('.guide-skip').click()
-    await page.locator('.wh-layer .shell').waitFor({ state: 'visible' })
+    await page.getByTestId('skip').click()
+    await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
     const cdp = await page.context().newCDPSession(page)
     const cycle = `(async () => {
       const bench = window.__bench
@@ -154,6 +154,65 @@ async function detailCycles(browser: Awaited<ReturnType<typeof launch>>, cycles:
     const after = { heap: await heap(), timers: await timers() }
     await ctx.close()
     return { before, after, framesIdleBefore, framesIdleAfter: after.timers.frames - quiet.frames }
+  } finally {
+    await server.close()
+  }
+}
+
+// A page appended to a servant list that already holds 500: the longest task, CPU slowed 4×.
+async function appendToLongList(browser: Awaited<ReturnType<typeof launch>>) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
+  try {
+    // 520 more servants, copies of the seeded ones under new ids, so the search lists 500 and more
+    server.sandbox.ctx.db.exec(`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 520)
+      INSERT INTO servants (user_id, type, real_name, avatar, age, native_place, current_city, work_experience, service_times,
+                            market_price, score, about, employee_number, servant_level_id, recommend, featured)
+      SELECT 30000 + n.i, s.type, s.real_name, s.avatar, s.age, s.native_place, s.current_city, s.work_experience, s.service_times,
+             s.market_price, s.score, s.about, 'B' || n.i, s.servant_level_id, 0, 0
+        FROM n JOIN servants s ON s.user_id = 10001 + (n.i % 90)`)
+    const page = await phone(browser, server.url)
+    await page.getByTestId('skip').click()
+    await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
+    await page.evaluate(`window.__bench.viewTo('search_ys', { ids: 1 })`)
+    const count = () => page.locator('[data-screen="search_ys"] [data-test="servant"]').count()
+    // pulls up until the list holds 500
+    while ((await count()) < 500) {
+      const before = await count()
+      await page.evaluate(
+        `(() => { const b = document.querySelector('[data-screen="search_ys"] [data-test="paged-list"]'); if (b) b.scrollTop = b.scrollHeight })()`,
+      )
+      await page.waitForFunction(
+        `document.querySelectorAll('[data-screen="search_ys"] [data-test="servant"]').length > ${before}`,
+        undefined,
+        { timeout: 10_000 },
+      )
+    }
+    const held = await count()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // long tasks (50 ms and more) and the longest gap between frames while the next page goes in
+    const result = (await page.evaluate(`(async () => {
+      const long = []
+      const seen = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration) })
+      seen.observe({ type: 'longtask' })
+      let last = performance.now(), gap = 0, running = true
+      const frame = (t) => { gap = Math.max(gap, t - last); last = t; if (running) requestAnimationFrame(frame) }
+      requestAnimationFrame(frame)
+      const items = () => document.querySelectorAll('[data-screen="search_ys"] [data-test="servant"]').length
+      const before = items()
+      await new Promise((r) => setTimeout(r, 300))
+      gap = 0
+      const b = document.querySelector('[data-screen="search_ys"] [data-test="paged-list"]')
+      b.scrollTop = b.scrollHeight
+      await new Promise((done) => { const check = () => (items() > before ? done() : setTimeout(check, 5)); check() })
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      await new Promise((r) => setTimeout(r, 100))
+      running = false
+      seen.disconnect()
+      return { longest: long.length ? Math.max(...long) : 0, gap, after: items() }
+    })()`)) as { longest: number; gap: number; after: number }
+    return { held, ...result }
   } finally {
     await server.close()
   }
@@ -244,6 +303,11 @@ try {
   const t1 = cycles.after.timers
   console.log(
     `  pending timeouts ${t0.timeouts} → ${t1.timeouts}, intervals ${t0.intervals} → ${t1.intervals}, animation frames in 1 s idle ${cycles.framesIdleBefore} → ${cycles.framesIdleAfter} (target: none left running)`,
+  )
+  const append = await appendToLongList(browser)
+  console.log('\nA page appended to a servant list holding ' + append.held + ' (to ' + append.after + '), CPU slowed 4×:')
+  console.log(
+    `  longest task ${append.longest ? append.longest.toFixed(1) + ' ms' : 'under 50 ms (no long task)'}; longest gap between frames ${append.gap.toFixed(1)} ms (target: longest task < 50 ms)`,
   )
 
   const lists = await listTimes()
