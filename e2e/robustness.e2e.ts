@@ -32,6 +32,27 @@ describe('the app where the browser or the service lets it down', () => {
   })
 })
 
+describe('the sandbox’s faults as the browser sees them', () => {
+  it('a dropped connection with a count of 1 fails the one request it hits, though the browser would send it again', async () => {
+    const page = await harness().phone()
+    const get = () =>
+      page.evaluate(async () => {
+        try {
+          const r = await fetch('/api/v1/common/ads?ad_position_tag=customer_entrance')
+          await r.text()
+          return r.status
+        } catch {
+          return 'failed'
+        }
+      })
+    // a connection the browser keeps open and uses again
+    expect(await get()).toBe(200)
+    harness().fault({ pattern: '/v1/common/ads', drop: true, times: 1 })
+    expect(await get()).toBe('failed')
+    expect(await get()).toBe(200)
+  })
+})
+
 describe('the sandbox build', () => {
   it('the customer-service screen shows the demo chat page', async () => {
     const page = await harness().phone({ userInfo: harness().demoRecord() })

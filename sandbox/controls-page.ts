@@ -11,7 +11,7 @@ const html = `<!doctype html>
 <h2>Faults</h2><ul>
 <li><code>GET /sandbox/faults</code>: the rules in force.</li>
 <li><code>POST /sandbox/faults</code> <code>{"pattern": "/v1/common/*", "delay_ms": 30000, "status": 500, "malformed": true, "drop": true, "times": 1}</code>:
-applies to every <code>/api</code> path that matches <code>pattern</code> (<code>*</code> is any run of characters); give any of delay, status, malformed body or dropped connection; <code>times</code> limits how many requests it hits.</li>
+applies to every <code>/api</code> path that matches <code>pattern</code> (<code>*</code> is any run of characters); give any of delay, status, malformed body or dropped connection (cut in the middle of the answer, so that the browser cannot quietly send the request again: each request it hits fails once); <code>times</code> limits how many requests it hits.</li>
 <li><code>POST /sandbox/faults/clear</code>: removes them all.</li></ul>
 <h2>Push</h2><ul>
 <li><code>POST /sandbox/push</code> <code>{"payload": {"notice_id": 1}}</code>: delivers a push message to every open signed-in app; answers how many received it.</li></ul>

@@ -1,4 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono'
+import type { ServerResponse } from 'node:http'
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response'
 import type { Env } from './types.ts'
 
 // A fault applies to every /api path that matches its pattern ("*" matches any run of characters).
@@ -71,12 +73,23 @@ export function validRule(v: unknown): FaultRule | null {
 }
 
 interface NodeBindings {
-  incoming?: { socket?: { destroy?: () => void } }
+  outgoing?: ServerResponse
 }
 
+// The answer's head goes out, then the connection ends before the body it announces. A browser
+// sends a request again on a fresh connection when a reused one closes before any answer, so a
+// drop before the head would go unseen; after it, each dropped request fails once as the client
+// sees it. Nothing is left over for the server to fail on and print.
+const BODY_NEVER_SENT = '64'
+
 function dropConnection(c: Context<Env>): Response {
-  const bindings = c.env as NodeBindings | undefined
-  bindings?.incoming?.socket?.destroy?.()
+  const outgoing = (c.env as NodeBindings | undefined)?.outgoing
+  if (outgoing?.socket) {
+    outgoing.writeHead(200, { 'content-type': 'application/json', 'content-length': BODY_NEVER_SENT })
+    outgoing.flushHeaders()
+    outgoing.socket.end()
+    return RESPONSE_ALREADY_SENT
+  }
   // Without a socket (in-process requests) the body fails as it is read.
   return new Response(
     new ReadableStream({

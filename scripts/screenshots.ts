@@ -197,10 +197,28 @@ const guest: Journey = async (_h, open) => {
 
   await tab('我的').tap()
   await cam.shot('login', topScreen(page).getByText('欢迎来到Nestiva', { exact: true }))
+  await topScreen(page).getByPlaceholder('手机号', { exact: true }).fill('13900000001')
+  await topScreen(page).getByRole('button', { name: '验证码', exact: true }).tap()
+  await cam.shot('login-countdown', topScreen(page).getByRole('button', { name: /^重新获取\(\d+\)$/ }))
 
   await topScreen(page).getByRole('button', { name: '微信登录' }).tap()
   await page.getByText('使用新的微信账号', { exact: true }).tap()
   await cam.shot('moble', topScreen(page).getByText(/^绑定手机号会让您的账号更加安全/))
+}
+
+// The start-up screen when the service has no advertisement for it: the splash.
+const noAdvertisement: Journey = async (h, open) => {
+  h.fault({ pattern: '/v1/common/ads', status: 500 })
+  try {
+    const cam = await open()
+    const page = cam.page
+    await cam.settle('guide-splash', skipButton(page))
+    const two = page.getByRole('button', { name: '2s跳过', exact: true })
+    await two.waitFor({ timeout: SETTLE_TIMEOUT_MS })
+    await cam.capture('guide-splash', two)
+  } finally {
+    h.clearFaults()
+  }
 }
 
 // The screens an entrance advertisement opens when tapped, shot before the countdown ends.
@@ -327,6 +345,7 @@ const discovery: Journey = async (h, open) => {
 const JOURNEYS: [string, Journey][] = [
   ['discovery', discovery],
   ['guest', guest],
+  ['no advertisement', noAdvertisement],
   ['advertisements', advertised],
   ['signed in', signedIn],
   ['expired sign-in', expired],

@@ -77,6 +77,7 @@ export class FakeWindow implements WindowHandle {
   swipeBack = true
   backHandler: (() => void) | null = null
   private disposers = new Set<() => void>()
+  private hiders = new Set<() => void>()
 
   constructor(
     readonly id: string,
@@ -93,7 +94,11 @@ export class FakeWindow implements WindowHandle {
   isClosed = () => this.closed
   isVisible = () => this.visible && !this.closed
   show = () => void (this.visible = true)
-  hide = () => void (this.visible = false)
+  hide = () => {
+    if (!this.visible) return
+    this.visible = false
+    for (const fn of [...this.hiders]) fn()
+  }
   close = () => {
     if (this.closed) return
     this.closed = true
@@ -109,6 +114,10 @@ export class FakeWindow implements WindowHandle {
   onDispose = (fn: () => void) => {
     this.disposers.add(fn)
     return () => this.disposers.delete(fn)
+  }
+  onHide = (fn: () => void) => {
+    this.hiders.add(fn)
+    return () => this.hiders.delete(fn)
   }
   private dispose() {
     const fns = [...this.disposers]

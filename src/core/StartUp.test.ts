@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, signInRecord, json, mountPage, settle, usePlatform } from '../../tests/fake-platform.ts'
 import { setUserInfo, clearStorage } from './session.ts'
+import logo from '../img/logo.svg'
 
 const p = usePlatform(['index', 'noindex', 'article_detail', 'webhtml', 'course'])
 const ADS = 'GET /api/v1/common/ads'
@@ -98,10 +99,12 @@ describe('start-up screen', () => {
     ['HTTP 500', () => json('x', 500)],
     ['a dropped connection', () => 'drop' as const],
     ['data of the wrong shape', () => envelope('nonsense')],
-  ])('%s leaves the screen blank but for the label, and the shell still opens', async (_n, route) => {
+  ])('%s shows the splash and the label, and the shell still opens', async (_n, route) => {
     p.routes.set(ADS, route)
-    const { wrapper } = await start()
+    const { wrapper, label } = await start()
     expect(wrapper.find('[data-test="ad"]').exists()).toBe(false)
+    const splash = wrapper.find('[data-test="splash"]')
+    expect([splash.text(), splash.find('img').attributes('src'), label()]).toEqual(['Nestiva', logo, 's跳过'])
     expect(p.toasts).toEqual([])
     p.clock.advance(5000)
     expect(p.windows.paths()).toContain('noindex')

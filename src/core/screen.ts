@@ -24,6 +24,10 @@ export interface Screen {
   alive(): boolean
   /** runs fn when the runtime reports the screen ready (at once if it already has) */
   onReady(fn: () => void): void
+  /** runs fn each time the screen is hidden while this mount lives (a tab screen when another tab is chosen) */
+  onHidden(fn: () => void): void
+  /** where the screen's panels go: over its whole window, for a tab screen the shell's tab bar included */
+  readonly panelHost: ShallowRef<HTMLElement | null>
   /** settles with p only while the screen is still the same mount; otherwise never */
   guard<T>(p: Promise<T>): Promise<T>
   /** opens a screen with this one as its opener */
@@ -69,6 +73,8 @@ export interface Screen {
 }
 
 export const SCREEN: InjectionKey<Screen> = Symbol('screen')
+// the panel host of the window on top level, handed down to the tab screens inside it
+export const PANEL_HOST: InjectionKey<ShallowRef<HTMLElement | null>> = Symbol('panel host')
 
 export function useScreen(): Screen {
   const s = inject(SCREEN)
@@ -90,7 +96,11 @@ export interface ScreenControl {
 
 type Settings = Pick<ScreenEntry, 'profile' | 'offset' | 'swipe'>
 
-export function createScreen(win: WindowHandle, settings: Settings): ScreenControl {
+export function createScreen(
+  win: WindowHandle,
+  settings: Settings,
+  panelHost: ShallowRef<HTMLElement | null> = shallowRef(null),
+): ScreenControl {
   const p = platform()
   let alive = true
   let ready = false
@@ -117,6 +127,10 @@ export function createScreen(win: WindowHandle, settings: Settings): ScreenContr
       if (ready) fn()
       else readyFns.push(fn)
     },
+    onHidden(fn) {
+      if (alive) win.onDispose(win.onHide(fn))
+    },
+    panelHost,
     guard<T>(promise: Promise<T>) {
       return new Promise<T>((resolve) => {
         void promise.then((v) => {

@@ -37,6 +37,8 @@ export interface WindowHandle {
   setBackHandler(handler: (() => void) | null): void
   // registered once per mount; the callback runs when the window closes or reloads
   onDispose(fn: () => void): () => void
+  // the callback runs each time the window is hidden (a tab screen when another tab is chosen)
+  onHide(fn: () => void): () => void
 }
 
 export interface WindowStack {

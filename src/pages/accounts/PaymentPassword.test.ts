@@ -90,4 +90,15 @@ describe('payment password', () => {
     await s.step1()
     expect(p.toasts).toEqual(['发送失败，请检查手机号', '请填写正确的验证码'])
   })
+
+  it('puts the code button inside the phone row and a placeholder in every field', async () => {
+    p.routes.set(SMS, () => envelope({ code: '4321' }))
+    const s = await open()
+    expect(s.wrapper.find('[data-test="phone"] [data-test="sms-code"]').exists()).toBe(true)
+    await s.requestCode()
+    await s.code('4321')
+    await s.step1()
+    const placeholders = s.wrapper.findAll('input').map((i) => i.attributes('placeholder'))
+    expect(placeholders).toEqual(['请输入登录的手机号', '请输入验证码', '请输入新密码', '请再次输入新密码'])
+  })
 })

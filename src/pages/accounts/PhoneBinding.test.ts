@@ -22,6 +22,14 @@ describe('phone binding', () => {
     expect([shell.id, shell.options.hiddenUntilShown]).toEqual(['id', true])
   })
 
+  it.each(['moble', 'gomoblie'] as const)('%s has a header whose back control leaves without binding', async (path) => {
+    const { wrapper, window } = await mountPage(path, { params: { wx_id: 'wx-9' } })
+    expect(wrapper.find('h1').text()).toBe('绑定手机号')
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
+    expect(window.closed).toBe(true)
+    expect(p.store.size).toBe(0)
+  })
+
   it.each([
     ['no code', '', null, []],
     ['refused', '1', () => envelope(null, 4, '该手机号已绑定其他微信账号'), ['该手机号已绑定其他微信账号']],

@@ -38,4 +38,10 @@ describe('suggest', () => {
     expect((wrapper.find('[data-test="content"] textarea').element as HTMLTextAreaElement).value).toBe('阿姨很好')
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
   })
+
+  it('has a placeholder in every field', async () => {
+    const { wrapper } = await mountPage('suggest')
+    const fields = wrapper.findAll('input, textarea').map((f) => f.attributes('placeholder'))
+    expect(fields).toEqual(['请输入标题', '感谢您提出建议，让我们做得更好~'])
+  })
 })

@@ -24,10 +24,12 @@ describe('rich-text pages', () => {
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
   })
 
-  it('about sends nothing and opens about_us', async () => {
+  it('about sends nothing and opens about_us from its button', async () => {
     const { wrapper } = await mountPage('about')
     expect(wrapper.find('[data-test="version"]').text()).toBe('Nestiva V1.0.0')
-    await wrapper.find('[data-test="about-us"]').trigger('click')
+    const button = wrapper.findAll('button').filter((b) => b.text() === '关于我们')
+    expect(button).toHaveLength(1)
+    await button[0].trigger('click')
     expect(p.requests).toEqual([])
     expect(p.windows.paths()).toEqual(['about', 'about_us'])
   })

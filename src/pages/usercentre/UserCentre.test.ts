@@ -68,4 +68,23 @@ describe('user centre', () => {
     await wrapper.find('[data-test="close-panel"]').trigger('click')
     expect(wrapper.find('[data-panel]').exists()).toBe(false)
   })
+
+  it('the panel has its title, and is gone when the customer comes back to the tab', async () => {
+    const { wrapper, window } = await mountPage('pages/usercenter')
+    await wrapper.find('[data-row="专属服务"]').trigger('click')
+    expect(wrapper.find('[data-panel] h2').text()).toBe('专属服务')
+    window.hide()
+    window.show()
+    await settle()
+    expect(wrapper.find('[data-panel]').exists()).toBe(false)
+    await wrapper.find('[data-row="专属服务"]').trigger('click')
+    expect(wrapper.find('[data-panel]').exists()).toBe(true)
+  })
+
+  it('draws every row’s icon in the outlined style', async () => {
+    const { wrapper } = await mountPage('pages/usercenter')
+    const icons = wrapper.findAll('[data-row]').map((row) => [row.attributes('data-row'), row.find('[data-icon]').attributes('data-icon')])
+    expect(icons).toHaveLength(10)
+    expect(icons.filter(([, icon]) => !icon?.endsWith('-o'))).toEqual([])
+  })
 })

@@ -19,6 +19,8 @@ describe('web pages', () => {
     const frame = wrapper.find('[data-test="web-frame"]')
     expect(frame.exists() ? frame.attributes('data-src') : null).toBe(shown)
     expect(wrapper.find('[data-test="screen-body"]').attributes('style')).toContain('height: 645px')
+    // the frame fills the content area's height, not that less the header
+    expect(wrapper.find('[data-test="frame-box"]').attributes('style')).toContain('height: 645px')
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
   })
 

@@ -22,6 +22,7 @@ export class WebWindow implements WindowHandle {
   backHandler: (() => void) | null = null
   private closed = false
   private disposers = new Set<() => void>()
+  private hiders = new Set<() => void>()
 
   constructor(
     private stack: WebWindowStack,
@@ -54,7 +55,9 @@ export class WebWindow implements WindowHandle {
   }
 
   hide() {
-    if (!this.closed) this.visible.value = false
+    if (this.closed || !this.visible.value) return
+    this.visible.value = false
+    for (const fn of [...this.hiders]) fn()
   }
 
   close() {
@@ -82,6 +85,11 @@ export class WebWindow implements WindowHandle {
   onDispose(fn: () => void) {
     this.disposers.add(fn)
     return () => this.disposers.delete(fn)
+  }
+
+  onHide(fn: () => void) {
+    this.hiders.add(fn)
+    return () => this.hiders.delete(fn)
   }
 
   private dispose() {
