@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountInFen, cardMask, signedAmount, withdrawalShown } from './wallet.ts'
+import { amountInFen, cardMask, signedAmount, withdrawalShown } from './walletForms.ts'
 
 describe('card mask', () => {
   it.each([
