@@ -13,8 +13,8 @@
 // the sandbox's first entrance advertisement of that kind, one at a time.
 //
 // A journey that fails leaves a shot of where it stopped in OUTDIR/failed/ and the script exits 1.
-// Not shot: `reset`, which no screen opens yet, and the placeholders of the screens still to come
-// (other than the guest shell's home tab and the article an advertisement opens).
+// Not shot: the placeholders of the screens still to come (other than the guest shell's home tab
+// and the article an advertisement opens).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Locator, Page, Request } from 'playwright-core'
@@ -304,6 +304,53 @@ const signedIn: Journey = async (h, open) => {
   await cam.back()
 }
 
+// The wallet and every screen it opens, the forms part filled.
+const wallet: Journey = async (h, open) => {
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  await topScreen(page).getByText('我的钱包', { exact: true }).tap()
+  await cam.shot('my_wallet', topScreen(page).getByText(/^￥[\d.]+元$/))
+  const row = (label: string) => topScreen(page).getByText(label, { exact: true }).tap()
+
+  await row('账户明细')
+  await cam.shot(
+    'account',
+    topScreen(page)
+      .getByText(/^订单号：/)
+      .first(),
+  )
+  await cam.back()
+
+  await row('提现记录')
+  await cam.shot('tixian_jl', topScreen(page).getByText('状态：审核中', { exact: true }).first())
+  await cam.back()
+
+  await row('银行卡管理')
+  await cam.shot('bankcard', topScreen(page).getByText('**** **** **** 0123', { exact: true }))
+  await topScreen(page).getByRole('button', { name: '添加银行卡' }).tap()
+  await topScreen(page).getByPlaceholder('请输入持卡人签名').fill('李小雨')
+  await topScreen(page).getByPlaceholder('请输入银行卡号').fill('6228481234567890123')
+  const bank = topScreen(page).getByTestId('bank').locator('input')
+  for (const end = Date.now() + SETTLE_TIMEOUT_MS; (await bank.inputValue()) !== '中国农业银行'; await sleep(POLL_MS)) {
+    if (Date.now() > end) throw new Error('addcard: the card was not recognised')
+  }
+  await cam.shot('addcard', bank)
+  await cam.back()
+  await cam.back()
+
+  await row('申请提现')
+  await topScreen(page).getByText('0.6%', { exact: true }).waitFor()
+  await topScreen(page).getByPlaceholder('￥').fill('30')
+  await cam.shot('tixian', topScreen(page).getByText('0.18', { exact: true }))
+  await cam.back()
+
+  await row('支付密码')
+  await cam.shot('reset', heading(page, '修改密码'))
+  await cam.back()
+}
+
 // A stored sign-in the service no longer knows: the user centre's request is refused and the
 // sign-in screen opens on top; a new WeChat account there goes on to its own phone binding.
 const expired: Journey = async (h, open) => {
@@ -348,6 +395,7 @@ const JOURNEYS: [string, Journey][] = [
   ['no advertisement', noAdvertisement],
   ['advertisements', advertised],
   ['signed in', signedIn],
+  ['wallet', wallet],
   ['expired sign-in', expired],
 ]
 

@@ -13,20 +13,30 @@ export interface CentreView {
   unread: number | null
   avatar: unknown
   nickname: string | null
+  // the wallet's amounts in fen (an amount that is no number counts 0); null without account data
+  account: { balance: number; frozen_fund: number; accumulated_income: number } | null
 }
+
+const fen = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0)
 
 function centreOf(data: unknown): CentreView | null {
   if (!isObject(data)) return null
   const d = data as Partial<Record<keyof UserCentre, unknown>>
   const user = isObject(d.user) ? d.user : null
+  const account = isObject(d.account) ? d.account : null
   return {
     unread: typeof d.notice_count === 'number' && d.notice_count >= 0 ? d.notice_count : null,
     avatar: user?.avatar,
     nickname: typeof user?.nickname === 'string' ? user.nickname : null,
+    account: account && {
+      balance: fen(account.balance),
+      frozen_fund: fen(account.frozen_fund),
+      accumulated_income: fen(account.accumulated_income),
+    },
   }
 }
 
-/** GET /v1/customer/user/center: unread count, avatar and nickname. */
+/** GET /v1/customer/user/center: unread count, avatar and nickname, and the wallet's amounts. */
 export async function centre(api: Client): Promise<Answer<CentreView | null>> {
   return readData(await api.get('/v1/customer/user/center'), centreOf)
 }
