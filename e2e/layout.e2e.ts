@@ -114,8 +114,9 @@ describe('the look of the screens', () => {
       ['内容', form.getByPlaceholder('感谢您提出建议，让我们做得更好~', { exact: true })],
     ] as const) {
       const text = await box(form.getByText(label, { exact: true }))
-      // the field begins within a gap of the label's text
-      expect((await box(field)).x - text.right).toBeLessThanOrEqual(24)
+      // the field begins close after the label's text (Vant's default label width leaves some 60 px);
+      // the gap depends a little on the font the system picks
+      expect((await box(field)).x - text.right).toBeLessThanOrEqual(36)
     }
   })
 
