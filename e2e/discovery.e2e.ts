@@ -59,9 +59,10 @@ describe('finding a caregiver', () => {
     const names = new Set(matching.map((m) => m.real_name))
     expect((await namesShown(page)).every((n) => names.has(n))).toBe(true)
 
-    // a tap opens that caregiver's detail
+    // a tap opens the caregiver's detail
+    const tapped = (await namesShown(page))[0]
     await list.getByTestId('servant').first().click()
-    await layers(page, 'yuesao_detail').waitFor({ state: 'visible' })
+    await expect.poll(() => layers(page, 'yuesao_detail').getByTestId('name').textContent()).toBe(tapped)
   })
 
   it('search by a name of the demo data', async () => {

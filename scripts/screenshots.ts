@@ -389,8 +389,40 @@ const discovery: Journey = async (h, open) => {
   await cam.shot('my_attention-nannies', topScreen(page).getByRole('tab', { name: '育儿嫂', selected: true }))
 }
 
+// A caregiver's detail (top, scrolled to the rings, the reviews) and the screens its headings open.
+const servantDetail: Journey = async (h, open) => {
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  await topScreen(page).getByRole('button', { name: '找月嫂', exact: true }).tap()
+  await topScreen(page).getByTestId('servant').first().tap()
+  const detail = topScreen(page)
+  await cam.shot('yuesao_detail', detail.getByTestId('radar').locator('svg'))
+  await detail.getByTestId('schedule').scrollIntoViewIfNeeded()
+  await cam.shot('yuesao_detail-schedule', detail.getByTestId('ring').first().locator('svg'))
+  await detail.getByRole('tab', { name: '用户评价' }).tap()
+  await detail.getByTestId('reviews').scrollIntoViewIfNeeded()
+  await cam.shot('yuesao_detail-reviews', detail.getByText('用户评分', { exact: true }))
+  await detail.getByTestId('works').scrollIntoViewIfNeeded()
+  await cam.shot('yuesao_detail-works', detail.getByTestId('work').first())
+  const sub: [testId: string, name: string, shows: string][] = [
+    ['to-schedule', 'theater', '左右滑动查看工作安排'],
+    ['to-credentials', 'Authentication', '证书情况'],
+    ['to-content', 'service_content', '星级标准'],
+    ['to-experience', 'Experience', '经历内容:'],
+  ]
+  // the credentials heading is in the basic block
+  await detail.getByRole('tab', { name: '基本信息' }).tap()
+  for (const [testId, name, shows] of sub) {
+    await detail.getByTestId(testId).tap()
+    await cam.shot(name, topScreen(page).getByText(shows, { exact: true }).first())
+    await cam.back()
+  }
+}
+
 const JOURNEYS: [string, Journey][] = [
   ['discovery', discovery],
+  ['servant detail', servantDetail],
   ['guest', guest],
   ['no advertisement', noAdvertisement],
   ['advertisements', advertised],
