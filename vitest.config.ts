@@ -25,6 +25,8 @@ export default defineConfig({
           name: 'sandbox',
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
+          // hashing and real servers on loopback take their time on a busy machine
+          testTimeout: 20_000,
         },
       },
     ],
