@@ -81,7 +81,7 @@ async function viewToTimes(browser: Awaited<ReturnType<typeof launch>>, runs: nu
         const t0 = performance.now()
         bench.viewTo('course', { ids: '1' })
         await new Promise((done) => {
-          const check = () => (document.querySelector('[data-screen="course"] .course') ? done() : requestAnimationFrame(check))
+          const check = () => (document.querySelector('[data-screen="course"] [data-test="course"]') ? done() : requestAnimationFrame(check))
           check()
         })
         await new Promise((r) => requestAnimationFrame(r))
