@@ -31,7 +31,7 @@ export const SCREENS = {
   'pages/usercenter': screen({ loader: () => import('./pages/usercentre/UserCentre.vue'), profile: 'tokencons', offset: 44 }),
   'pages/login': screen({ loader: signIn, profile: 'none', offset: 0, swipe: false, props: { onTop: false } }),
   gologin: screen({ loader: signIn, profile: 'none', offset: 22, swipe: false, props: { onTop: true } }),
-  article_detail: screen<Ids>({ loader: placeholder, profile: 'ajaxReq' }),
+  article_detail: screen<Ids>({ loader: () => import('./pages/articles/ArticleDetail.vue'), profile: 'ajaxReq', offset: 22 }),
   search: screen({ loader: placeholder, profile: 'ajaxReq' }),
   webhtml: screen<Ids>({ loader: () => import('./pages/usercentre/WebPage.vue'), profile: 'none', offset: 22 }),
   course: screen<Ids>({ loader: () => import('./pages/articles/Course.vue'), profile: 'none', offset: 22 }),
