@@ -32,7 +32,7 @@ export const SCREENS = {
   'pages/login': screen({ loader: signIn, profile: 'none', offset: 0, swipe: false, props: { onTop: false } }),
   gologin: screen({ loader: signIn, profile: 'none', offset: 22, swipe: false, props: { onTop: true } }),
   article_detail: screen<Ids>({ loader: () => import('./pages/articles/ArticleDetail.vue'), profile: 'ajaxReq', offset: 22 }),
-  search: screen({ loader: placeholder, profile: 'ajaxReq' }),
+  search: screen({ loader: () => import('./pages/articles/SearchArticles.vue'), profile: 'ajaxReq', offset: 0 }),
   webhtml: screen<Ids>({ loader: () => import('./pages/usercentre/WebPage.vue'), profile: 'none', offset: 22 }),
   course: screen<Ids>({ loader: () => import('./pages/articles/Course.vue'), profile: 'none', offset: 22 }),
   moble: screen<{ wx_id: string | number }>({ loader: phoneBinding, profile: 'none', offset: 74 }),
