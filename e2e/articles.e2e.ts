@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { layers, shells, tabScreen, toast, topScreen, useHarness } from './harness.ts'
+
+const harness = useHarness()
+const db = () => harness().running.sandbox.ctx.db
+
+// The article tab of the shell, its first category listed.
+async function toArticles(page: Page) {
+  await page.getByTestId('skip').click()
+  await shells(page).last().waitFor({ state: 'visible' })
+  await page.locator('[data-tab="2"]').click()
+  const tab = tabScreen(page, 'pages/article')
+  await tab.getByTestId('article').first().waitFor({ state: 'visible' })
+  return tab
+}
+
+// Any alert, confirm or prompt that markup from the service might raise.
+function watchDialogs(page: Page) {
+  const seen: string[] = []
+  page.on('dialog', (d) => {
+    seen.push(d.message())
+    void d.dismiss()
+  })
+  return seen
+}
+
+describe('reading articles', () => {
+  it('lists a category per tab, opens an article from the tab, and shows the empty category', async () => {
+    const page = await harness().phone()
+    const tab = await toArticles(page)
+    const categories = db().prepare('SELECT name FROM article_categories ORDER BY sort, id').all() as { name: string }[]
+    expect(await tab.getByRole('tab').allTextContents()).toEqual(categories.map((c) => c.name))
+    expect(await tab.getByTestId('tab-list-0').getByTestId('article').count()).toBe(10)
+
+    await tab.getByTestId('tab-list-0').getByTestId('article').first().click()
+    const detail = layers(page, 'article_detail')
+    await detail
+      .getByTestId('comments-heading')
+      .filter({ hasText: /评论\(\d+\)/ })
+      .waitFor({ state: 'visible' })
+    expect(await detail.getByTestId('rich-text').locator('p').count()).toBeGreaterThan(0)
+    await detail.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => detail.count()).toBe(0)
+
+    await tab.getByRole('tab', { name: categories.at(-1)!.name }).click()
+    await tab.getByText('暂无相关数据~').waitFor({ state: 'visible' })
+    await expect.poll(() => tab.getByRole('tab', { selected: true }).textContent()).toBe(categories.at(-1)!.name)
+  })
+
+  it('the signed-in demo customer comments on an article and sees the comment listed as text', async () => {
+    const page = await harness().phone({ userInfo: harness().demoRecord() })
+    const tab = await toArticles(page)
+    await tab.getByTestId('article').first().click()
+    const detail = layers(page, 'article_detail')
+    await detail
+      .getByTestId('comments-heading')
+      .filter({ hasText: /评论\(\d+\)/ })
+      .waitFor({ state: 'visible' })
+    const before = Number(/\d+/.exec((await detail.getByTestId('comments-heading').textContent()) ?? '')![0])
+
+    const words = `<i>真有用</i> ${Date.now()}`
+    await detail.getByTestId('comment-field').fill(words)
+    await detail.getByRole('button', { name: '发送' }).click()
+    await toast(page, '评论成功').waitFor({ state: 'visible' })
+    await detail
+      .getByTestId('comments-heading')
+      .filter({ hasText: `评论(${before + 1})` })
+      .waitFor({ state: 'visible' })
+    await detail.getByTestId('comment-text').filter({ hasText: words }).waitFor({ state: 'visible' })
+    expect(await detail.getByTestId('comment-field').inputValue()).toBe('')
+    // written by the customer, not a guest
+    const row = db().prepare('SELECT user_id FROM article_comments WHERE content = ?').get(words) as { user_id: number | null }
+    expect(row.user_id).not.toBeNull()
+  })
+
+  it('a guest tapping 发送 with an empty field is told so, and nothing is sent', async () => {
+    const page = await harness().phone()
+    const tab = await toArticles(page)
+    await tab.getByTestId('article').first().click()
+    const detail = layers(page, 'article_detail')
+    await detail
+      .getByTestId('comments-heading')
+      .filter({ hasText: /评论\(\d+\)/ })
+      .waitFor({ state: 'visible' })
+    let posted = 0
+    page.on('request', (r) => void (r.method() === 'POST' && r.url().includes('/comment') && posted++))
+    await detail.getByRole('button', { name: '发送' }).click()
+    await toast(page, '没有任何内容！').waitFor({ state: 'visible' })
+    expect(posted).toBe(0)
+    await expect.poll(() => detail.locator('[data-overlay]').count()).toBe(0)
+  })
+})
+
+describe('searching articles', () => {
+  it('opens with every article, then lists only those matching a keyword', async () => {
+    const page = await harness().phone()
+    const tab = await toArticles(page)
+    await tab.getByTestId('search-card').click()
+    const search = layers(page, 'search')
+    await search.getByTestId('article').first().waitFor({ state: 'visible' })
+    expect(await search.getByTestId('article').count()).toBe(10)
+
+    const keyword = '黄疸'
+    const matching = db()
+      .prepare('SELECT title FROM articles WHERE title LIKE ? OR summary LIKE ?')
+      .all(`%${keyword}%`, `%${keyword}%`) as { title: string }[]
+    expect(matching.length).toBeGreaterThan(0)
+    const sent = page.waitForRequest(
+      (r) => r.url().includes('/articles/search?') && new URL(r.url()).searchParams.get('keywords') === keyword,
+    )
+    await search.getByTestId('search-field').fill(keyword)
+    await search.getByRole('button', { name: '搜索' }).click()
+    await sent
+    const titles = new Set(matching.map((m) => m.title))
+    await expect
+      .poll(async () => {
+        const shown = await search.getByTestId('article-title').allTextContents()
+        return shown.length === Math.min(10, matching.length) && shown.every((t) => titles.has(t))
+      })
+      .toBe(true)
+  })
+
+  it('the article with hostile markup runs no script, its safe markup still shown', async () => {
+    const page = await harness().phone()
+    const dialogs = watchDialogs(page)
+    const tab = await toArticles(page)
+    await tab.getByTestId('search-card').click()
+    const search = topScreen(page)
+    await search.getByTestId('search-field').fill('宝宝辅食添加顺序')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await search.getByTestId('article-title').filter({ hasText: '宝宝辅食添加顺序' }).first().click()
+    const detail = layers(page, 'article_detail')
+    const body = detail.getByTestId('rich-text')
+    await body.getByText('辅食从单一食材开始，每次只加一种。').waitFor({ state: 'visible' })
+    expect(await body.locator('script, [onerror]').count()).toBe(0)
+    expect(await body.locator('a[href^="javascript"]').count()).toBe(0)
+    expect(dialogs).toEqual([])
+  })
+})
