@@ -23,6 +23,23 @@ async function launch() {
   return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'] })
 }
 
+async function expectMore(page: Page, before: number) {
+  const end = Date.now() + 10_000
+  while ((await page.locator('[data-screen="search_ys"] [data-test="servant"]').count()) <= before) {
+    if (Date.now() > end) throw new Error('no page came')
+    await page.waitForTimeout(50)
+  }
+}
+
+async function fresh<R>(run: (browser: Awaited<ReturnType<typeof launch>>) => Promise<R>): Promise<R> {
+  const browser = await launch()
+  try {
+    return await run(browser)
+  } finally {
+    await browser.close()
+  }
+}
+
 async function phone(browser: Awaited<ReturnType<typeof launch>>, url: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
   const page = await ctx.newPage()
@@ -122,7 +139,7 @@ async function detailCycles(browser: Awaited<ReturnType<typeof launch>>, cycles:
     await ctx.addInitScript(TIMER_WATCH)
     const page = await ctx.newPage()
     await page.goto(server.url)
-    await page.getByTestId('skip').click()
+    await page.locator('[data-test="skip"]').click()
     await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
     const cdp = await page.context().newCDPSession(page)
     const cycle = `(async () => {
@@ -172,7 +189,7 @@ async function appendToLongList(browser: Awaited<ReturnType<typeof launch>>) {
              s.market_price, s.score, s.about, 'B' || n.i, s.servant_level_id, 0, 0
         FROM n JOIN servants s ON s.user_id = 10001 + (n.i % 90)`)
     const page = await phone(browser, server.url)
-    await page.getByTestId('skip').click()
+    await page.locator('[data-test="skip"]').click()
     await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
     await page.evaluate(`window.__bench.viewTo('search_ys', { ids: 1 })`)
     const count = () => page.locator('[data-screen="search_ys"] [data-test="servant"]').count()
@@ -182,11 +199,8 @@ async function appendToLongList(browser: Awaited<ReturnType<typeof launch>>) {
       await page.evaluate(
         `(() => { const b = document.querySelector('[data-screen="search_ys"] [data-test="paged-list"]'); if (b) b.scrollTop = b.scrollHeight })()`,
       )
-      await page.waitForFunction(
-        `document.querySelectorAll('[data-screen="search_ys"] [data-test="servant"]').length > ${before}`,
-        undefined,
-        { timeout: 10_000 },
-      )
+      // a function, not a string: the page's policy allows no eval
+      await expectMore(page, before)
     }
     const held = await count()
     const cdp = await page.context().newCDPSession(page)
@@ -293,7 +307,14 @@ try {
     `  first (code not yet loaded) ${times[0].toFixed(1)} ms; median of ${times.length} ${median(times).toFixed(1)} ms (target < 100 ms)`,
   )
 
-  const cycles = await detailCycles(browser, 100)
+  // each in a browser of its own: a page slowed and driven before can leave the next one without a start-up screen
+  const append = await fresh(appendToLongList)
+  console.log('\nA page appended to a servant list holding ' + append.held + ' (to ' + append.after + '), CPU slowed 4×:')
+  console.log(
+    `  longest task ${append.longest ? append.longest.toFixed(1) + ' ms' : 'under 50 ms (no long task)'}; longest gap between frames ${append.gap.toFixed(1)} ms (target: longest task < 50 ms)`,
+  )
+
+  const cycles = await fresh((b) => detailCycles(b, 100))
   const growth = cycles.after.heap - cycles.before.heap
   console.log('\n100 open/close cycles of yuesao_detail (charts drawn each time):')
   console.log(
@@ -304,12 +325,6 @@ try {
   console.log(
     `  pending timeouts ${t0.timeouts} → ${t1.timeouts}, intervals ${t0.intervals} → ${t1.intervals}, animation frames in 1 s idle ${cycles.framesIdleBefore} → ${cycles.framesIdleAfter} (target: none left running)`,
   )
-  const append = await appendToLongList(browser)
-  console.log('\nA page appended to a servant list holding ' + append.held + ' (to ' + append.after + '), CPU slowed 4×:')
-  console.log(
-    `  longest task ${append.longest ? append.longest.toFixed(1) + ' ms' : 'under 50 ms (no long task)'}; longest gap between frames ${append.gap.toFixed(1)} ms (target: longest task < 50 ms)`,
-  )
-
   const lists = await listTimes()
   console.log('\nSandbox list endpoints, median answer time in process on the seeded data:')
   for (const r of lists) console.log(`  ${r.name.padEnd(22)} ${r.median.toFixed(2).padStart(7)} ms   ${r.answer}`)
