@@ -37,8 +37,6 @@ export interface PagingSettings<T> {
 
 export interface PagedList<T> {
   readonly items: ShallowRef<T[]>
-  /** the same items page by page; a page once shown keeps its array, so appending touches only the new one */
-  readonly pages: ShallowRef<T[][]>
   /** a pull-up load (or a first page after a reset) is under way */
   readonly loading: ShallowRef<boolean>
   /** a pull-down refresh is under way */
@@ -67,7 +65,6 @@ export interface PagedList<T> {
 export function usePagedList<T>(settings: PagingSettings<T>): PagedList<T> {
   const screen = useScreen()
   const items = shallowRef<T[]>([])
-  const pages = shallowRef<T[][]>([])
   const loading = shallowRef(false)
   const refreshing = shallowRef(false)
   const finished = shallowRef(false)
@@ -95,7 +92,6 @@ export function usePagedList<T>(settings: PagingSettings<T>): PagedList<T> {
           const { items: got, count } = answer.envelope.data
           lastPage = page
           items.value = page === 1 ? got : [...items.value, ...got]
-          pages.value = page === 1 ? [got] : [...pages.value, got]
           empty.value = page === 1 && count === 0
           finished.value = count < PAGE_SIZE
           return
@@ -108,7 +104,6 @@ export function usePagedList<T>(settings: PagingSettings<T>): PagedList<T> {
 
   const list: PagedList<T> = {
     items,
-    pages,
     loading,
     refreshing,
     finished,
@@ -132,7 +127,6 @@ export function usePagedList<T>(settings: PagingSettings<T>): PagedList<T> {
     },
     reset() {
       items.value = []
-      pages.value = []
       empty.value = false
       finished.value = false
       refreshing.value = false
