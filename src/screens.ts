@@ -20,6 +20,7 @@ function screen<P extends ScreenParams = Record<string, never>>(entry: Omit<Scre
 }
 
 type Ids = { ids: string | number }
+type OrderSn = { order_sn: string }
 
 export const SCREENS = {
   guide: screen({ loader: now(StartUp), profile: 'none', swipe: false }),
@@ -75,6 +76,23 @@ export const SCREENS = {
   search_ys: screen<Ids>({ loader: () => import('./pages/discovery/SearchServants.vue'), profile: 'ajaxReq', offset: 0 }),
   my_attention: screen({ loader: () => import('./pages/discovery/FollowedServants.vue'), profile: 'tokencons', offset: 0 }),
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
+
+  // orders and payment
+  ys_order_do: screen<Ids>({ loader: placeholder, profile: 'tokencons' }),
+
+  CRservice: screen({ loader: placeholder, profile: 'ajaxReq', offset: 0 }),
+
+  cr_order_do: screen({ loader: placeholder, profile: 'tokencons' }),
+
+  cr_or_pay: screen<OrderSn & { price: string | number }>({ loader: placeholder, profile: 'tokencons', offset: 0 }),
+
+  payDetail: screen<OrderSn>({ loader: placeholder, profile: 'tokencons', offset: 0 }),
+
+  order_detail: screen<OrderSn>({ loader: placeholder, profile: 'tokencons', offset: 0 }),
+
+  Journal: screen({ loader: placeholder, profile: 'tokencons', offset: 74 }),
+
+  assess: screen<OrderSn>({ loader: placeholder, profile: 'tokencons', offset: 0, swipe: false }),
 }
 
 declare module './core/nav.ts' {
