@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { activeParts, XSS_CORPUS } from '../tests/xss-corpus.ts'
 import { layers, shells, tabScreen, toast, topScreen, useHarness } from './harness.ts'
 
 const harness = useHarness()
@@ -89,6 +90,58 @@ describe('reading articles', () => {
     await toast(page, '没有任何内容！').waitFor({ state: 'visible' })
     expect(posted).toBe(0)
     await expect.poll(() => detail.locator('[data-overlay]').count()).toBe(0)
+  })
+})
+
+describe('hostile texts from the service', () => {
+  // An article whose title, summary, body and comments carry the whole corpus, newest of the
+  // first category so that it heads the first tab.
+  function plantHostileArticle(): { title: string; summary: string; comments: string[] } {
+    const title = `${XSS_CORPUS[1]}辅食`
+    const summary = XSS_CORPUS.slice(0, 6).join('')
+    const category = db().prepare('SELECT id FROM article_categories ORDER BY sort, id LIMIT 1').get() as { id: number }
+    const id = Number(
+      db()
+        .prepare(
+          "INSERT INTO articles (category_id, title, summary, cover, content, page_views, created_at) VALUES (?, ?, ?, 'x\" onerror=\"window.__xssRan=1', ?, 0, '2099-01-01 00:00:00')",
+        )
+        .run(category.id, title, summary, `<p>正文开头</p>${XSS_CORPUS.join('<p>间隔</p>')}`).lastInsertRowid,
+    )
+    const comments = XSS_CORPUS.slice(-6)
+    const add = db().prepare(
+      'INSERT INTO article_comments (article_id, user_id, nickname, avatar, content, created_at) VALUES (?, NULL, ?, ?, ?, ?)',
+    )
+    comments.forEach((c, i) => add.run(id, c, 'javascript:window.__xssRan=1', c, `2099-01-01 00:00:0${i}`))
+    return { title, summary, comments }
+  }
+
+  it('an article, its list row and its comments carrying script run none of it and show the texts as text', async () => {
+    const planted = plantHostileArticle()
+    const page = await harness().phone({ userInfo: harness().demoRecord() })
+    const dialogs = watchDialogs(page)
+    const tab = await toArticles(page)
+    const row = tab.getByTestId('tab-list-0').getByTestId('article').first()
+    await expect.poll(() => row.getByTestId('article-summary').textContent()).toContain('<script>')
+
+    await row.click()
+    const detail = layers(page, 'article_detail')
+    await detail.getByText('正文开头').waitFor({ state: 'visible' })
+    expect(await detail.getByTestId('title').textContent()).toBe(planted.title)
+    expect(await detail.getByTestId('summary').textContent()).toBe(planted.summary)
+    expect(await detail.getByTestId('comment-text').allTextContents()).toEqual([...planted.comments].reverse())
+    expect(await detail.getByTestId('comment-name').allTextContents()).toEqual([...planted.comments].reverse())
+
+    // a comment the customer writes in markup comes back as text too
+    await detail.getByTestId('comment-field').fill(XSS_CORPUS[0]!)
+    await detail.getByRole('button', { name: '发送' }).click()
+    await detail.getByTestId('comment-text').filter({ hasText: XSS_CORPUS[0]! }).waitFor({ state: 'visible' })
+
+    const body = await detail.getByTestId('rich-text').elementHandle()
+    expect(await page.evaluate(activeParts, body!)).toEqual([])
+    // handlers would have fired on the broken pictures by now; give them a moment all the same
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as { __xssRan?: unknown }).__xssRan)).toBeUndefined()
+    expect(dialogs).toEqual([])
   })
 })
 

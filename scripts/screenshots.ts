@@ -420,9 +420,37 @@ const servantDetail: Journey = async (h, open) => {
   }
 }
 
+// The article tabs (first and a second category), an article with its comments, the search.
+const articles: Journey = async (h, open) => {
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  await topScreen(page).getByRole('button', { name: '孕育知识', exact: true }).tap()
+  const tab = topScreen(page).getByTestId('tab-list-0')
+  await cam.shot('article', tab.getByTestId('article').first())
+  await topScreen(page).getByRole('tab').nth(1).tap()
+  await cam.shot('article-second-tab', topScreen(page).getByTestId('tab-list-1').getByTestId('article').first())
+  await topScreen(page).getByRole('tab').first().tap()
+  await tab.getByTestId('article').first().tap()
+  const detail = topScreen(page)
+  await cam.shot('article_detail', detail.getByTestId('rich-text'))
+  await detail.getByTestId('comments-heading').scrollIntoViewIfNeeded()
+  await cam.shot('article_detail-comments', detail.getByTestId('comment').first())
+  await cam.back()
+  await topScreen(page).getByTestId('search-card').tap()
+  await cam.shot('search', topScreen(page).getByTestId('article').first())
+  await topScreen(page).getByTestId('search-field').fill('黄疸')
+  await topScreen(page).getByRole('button', { name: '搜索', exact: true }).tap()
+  await cam.shot('search-keyword', topScreen(page).getByTestId('article-title').filter({ hasText: '黄疸' }).first())
+}
+
+// a run may name the journeys to take after the folder: npx tsx scripts/screenshots.ts OUTDIR articles wallet
+const only = process.argv.slice(3)
+
 const JOURNEYS: [string, Journey][] = [
   ['discovery', discovery],
   ['servant detail', servantDetail],
+  ['articles', articles],
   ['guest', guest],
   ['no advertisement', noAdvertisement],
   ['advertisements', advertised],
@@ -439,7 +467,7 @@ async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[];
   const h = await startHarness()
   try {
     pinNoticeTimes(h)
-    for (const [label, journey] of JOURNEYS) {
+    for (const [label, journey] of JOURNEYS.filter(([label]) => only.length === 0 || only.includes(label))) {
       const pages: Page[] = []
       const open = async (userInfo?: Record<string, unknown>) => {
         const page = await h.phone({ userInfo, ios: os === 'ios' })

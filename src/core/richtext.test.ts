@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import { activeParts, XSS_CORPUS } from '../../tests/xss-corpus.ts'
 import { sanitizeHtml } from './richtext.ts'
 
 describe('rich text', () => {
@@ -13,6 +14,20 @@ describe('rich text', () => {
     )
     expect(out).not.toMatch(/onclick|onerror|<script|javascript:/i)
     expect(out).toContain('a')
+  })
+
+  it.each(XSS_CORPUS)('leaves nothing active of %s', (payload) => {
+    const shown = document.createElement('div')
+    shown.innerHTML = sanitizeHtml(`<p>前文</p>${payload}<p>后文</p>`)
+    expect(activeParts(shown)).toEqual([])
+    expect(shown.textContent).toContain('前文')
+  })
+
+  // the check above sees what it looks for: the same markup shown as it comes is active
+  it.each(XSS_CORPUS.filter((p) => p.startsWith('<') && !p.startsWith('<body')))('finds the active part of %s unsanitised', (payload) => {
+    const shown = document.createElement('div')
+    shown.innerHTML = payload
+    expect(activeParts(shown)).not.toEqual([])
   })
 
   it('keeps web links, opened outside the app', () => {
