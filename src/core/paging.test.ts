@@ -17,6 +17,8 @@ const ROUTE = 'GET /api/v1/things'
 const DELAY = 500
 
 // A screen with one paged list over GET /v1/things, each item shown as its text.
+let rowRenders = 0
+
 function listScreen(settings: Omit<PagingSettings<string>, 'fetch' | 'delay'> = {}) {
   return defineComponent({
     setup() {
@@ -35,7 +37,12 @@ function listScreen(settings: Omit<PagingSettings<string>, 'fetch' | 'delay'> = 
         h(
           PagedList<string>,
           { list, emptyText: '暂无相关数据~' },
-          { default: ({ item }: { item: string }) => h('p', { 'data-test': 'item' }, item) },
+          {
+            default: ({ item }: { item: string }) => {
+              rowRenders++
+              return h('p', { 'data-test': 'item' }, item)
+            },
+          },
         )
     },
   })
@@ -100,6 +107,19 @@ describe('paging scheme', () => {
     expect(shown(wrapper)).toHaveLength(10)
     expect(has(wrapper, 'end-marker')).toBe(true)
     expect(has(wrapper, 'empty')).toBe(false)
+  })
+
+  it('a page appended to a long list renders only its own rows', async () => {
+    serve(80)
+    const { wrapper } = await mountScreen(listScreen())
+    await waitDelay()
+    for (let n = 0; n < 5; n++) await pullUp(wrapper)
+    expect(shown(wrapper)).toHaveLength(60)
+    rowRenders = 0
+    await pullUp(wrapper)
+    expect(shown(wrapper)).toHaveLength(70)
+    expect(shown(wrapper).slice(58, 62)).toEqual(['item 59', 'item 60', 'item 61', 'item 62'])
+    expect(rowRenders).toBe(10)
   })
 
   it('no item: the empty-state notice and no end marker', async () => {
