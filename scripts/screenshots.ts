@@ -444,6 +444,50 @@ const articles: Journey = async (h, open) => {
   await cam.shot('search-keyword', topScreen(page).getByTestId('article-title').filter({ hasText: '黄疸' }).first())
 }
 
+// A finished caregiver order of the demo customer, not reviewed yet, moved to the top of the order
+// list so that its "去评论" is on the first page.
+function reviewableOrderFirst(h: Harness) {
+  const db = h.running.sandbox.ctx.db
+  const o = db
+    .prepare(
+      `SELECT o.id FROM orders o JOIN users u ON u.id = o.customer_id
+        WHERE u.phone = ? AND o.order_status = 5 AND o.evaluation_status = 1 AND o.order_type IN (1, 2) ORDER BY o.id LIMIT 1`,
+    )
+    .get(DEMO_PHONE) as { id: number } | undefined
+  if (!o) throw new Error('assess: the demo customer has no finished order to review')
+  db.prepare(
+    "UPDATE orders SET created_at = (SELECT strftime('%Y-%m-%d %H:%M:%S', MAX(created_at), '+1 seconds') FROM orders) WHERE id = ?",
+  ).run(o.id)
+}
+
+// The review of a finished order, opened by "去评论" in the orders tab: as it opens, and part
+// filled (a lower grade, marked abilities, a photo, the text). Not shot while the orders tab is
+// still the placeholder, from which it cannot be reached.
+const review: Journey = async (h, open) => {
+  reviewableOrderFirst(h)
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  await topScreen(page).getByRole('button', { name: '订单', exact: true }).tap()
+  const toReview = topScreen(page).getByText('去评论', { exact: true }).first()
+  const placeholder = topScreen(page).locator('[data-screen-id]', { hasText: 'pages/order' })
+  await toReview.or(placeholder).first().waitFor({ timeout: SETTLE_TIMEOUT_MS })
+  if (await placeholder.isVisible()) return
+  await toReview.tap()
+  const form = topScreen(page)
+  await cam.shot('assess', form.getByText('综合评分', { exact: true }))
+
+  await form.getByRole('button', { name: /4星$/ }).first().tap()
+  for (const box of (await form.getByTestId('ability').getByRole('checkbox').all()).slice(0, 3)) await box.tap()
+  const photo = await page.screenshot({ clip: { x: 0, y: 60, width: 160, height: 160 } })
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '上传照片' }).tap()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+  await form.getByPlaceholder('输入本次服务您想说的，其他用户可以看到您的评价哦！').fill('阿姨很专业，宝宝被照顾得很好。')
+  await form.getByTestId('photo').scrollIntoViewIfNeeded()
+  await cam.shot('assess-filled', form.getByRole('img', { name: '照片1' }))
+}
+
 // a run may name the journeys to take after the folder: npx tsx scripts/screenshots.ts OUTDIR articles wallet
 const only = process.argv.slice(3)
 
@@ -457,6 +501,7 @@ const JOURNEYS: [string, Journey][] = [
   ['signed in', signedIn],
   ['wallet', wallet],
   ['expired sign-in', expired],
+  ['review', review],
 ]
 
 async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[]; failures: string[] }> {

@@ -92,7 +92,7 @@ export const SCREENS = {
 
   Journal: screen({ loader: placeholder, profile: 'tokencons', offset: 74 }),
 
-  assess: screen<OrderSn>({ loader: placeholder, profile: 'tokencons', offset: 0, swipe: false }),
+  assess: screen<OrderSn>({ loader: () => import('./pages/orders/ServiceReview.vue'), profile: 'tokencons', offset: 0, swipe: false }),
 }
 
 declare module './core/nav.ts' {

@@ -8,6 +8,7 @@ import {
   type HttpResponse,
   type OpenOptions,
   type OsName,
+  type PickedFile,
   type Platform,
   type PushMessage,
   type CacheEntry,
@@ -215,6 +216,16 @@ export interface FakePlatform extends Platform {
   // what the current-city lookup answers (null: no answer); a function answers each lookup anew
   city: CityAnswer | null | (() => Promise<CityAnswer | null>)
   cityLookups: number
+  // the file chooser: what each next opening answers (none left: the user cancels), how often it
+  // opened and with which options, and the preview addresses released
+  chosenFiles: PickedFile[][]
+  chooserOpenings: { multiple?: boolean }[]
+  released: string[]
+}
+
+// A picture as the file chooser gives one (the browser's is a File): its bytes are the name's text.
+export function pickedPicture(name: string, type = 'image/png'): PickedFile {
+  return { name, type, blob: new File([name], name, { type }), preview: `blob:fake/${name}` }
 }
 
 export function json(body: unknown, status = 200): HttpResponse {
@@ -300,6 +311,16 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
     dialed: [],
     city: { province: '上海市', city: '上海市' },
     cityLookups: 0,
+    chosenFiles: [],
+    chooserOpenings: [],
+    released: [],
+    files: {
+      choosePictures: async (options = {}) => {
+        p.chooserOpenings.push(options)
+        return p.chosenFiles.shift() ?? []
+      },
+      release: (file) => void p.released.push(file.preview),
+    },
     currentCity: {
       lookup: async () => {
         p.cityLookups++

@@ -142,3 +142,16 @@ export interface EvaluationScore {
   id: string
   score: number // items 10 to 50; abilities 10 marked, 8 not
 }
+
+// 1 signed with the customer's name, 2 anonymous
+export type EvaluationType = 1 | 2
+
+// the text parts of the multipart POST /v1/customer/service/evaluation; the photos travel as file
+// parts named "pictures[]" between servant_abilities and content
+export interface EvaluationTextParts {
+  level_service_projects: string // JSON text of EvaluationScore[]
+  servant_abilities: string // JSON text of EvaluationScore[]
+  content: string
+  order_sn: string
+  type: string // EvaluationType as text
+}

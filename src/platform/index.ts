@@ -198,6 +198,22 @@ export interface ImageViewer {
   show(pictures: string[], start: number): () => void
 }
 
+// A picture the user chose on the device: its name and type as the device gives them, its
+// content, and an address that shows it in the app until it is released.
+export interface PickedFile {
+  name: string
+  type: string
+  blob: Blob
+  preview: string
+}
+
+export interface FileChooser {
+  // opens the device's chooser for pictures; answers the chosen files, none when the user cancels
+  choosePictures(options?: { multiple?: boolean }): Promise<PickedFile[]>
+  // frees the preview address of a picture that is no longer shown
+  release(file: PickedFile): void
+}
+
 // Where the device is, as a web map service names it: a municipality reports its name as the
 // province and may leave the city empty; empty texts where the service could not tell.
 export interface CityAnswer {
@@ -227,6 +243,7 @@ export interface Platform {
   webFrame: WebFrame
   imageViewer: ImageViewer
   currentCity: CurrentCity
+  files: FileChooser
 }
 
 let current: Platform | null = null
