@@ -63,7 +63,12 @@ class NetworkWatch {
 // Runs in the page and in each of its frames.
 function drawn(): boolean {
   if (document.readyState !== 'complete' || document.fonts.status !== 'loaded') return false
-  for (const img of Array.from(document.images)) if (!img.complete) return false
+  // a lazy picture out of view (a hidden tab's, a row below the fold) is not fetched until it comes near
+  const inView = (img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect()
+    return img.getClientRects().length > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+  }
+  for (const img of Array.from(document.images)) if (!img.complete && (img.loading !== 'lazy' || inView(img))) return false
   // a spinner's endless turning does not count; it goes with its overlay
   return document
     .getAnimations()
