@@ -16,6 +16,8 @@ import { webTimers } from './timers.ts'
 import { webStatusBar } from './statusbar.ts'
 import { webHttp } from './http.ts'
 import { webCurrentCity } from './city.ts'
+import { webPayments } from './payments.ts'
+import { webDatePicker } from './datepicker.ts'
 
 // The browser's implementation of each kind, put together.
 
@@ -61,6 +63,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     webFrame: webFrame(),
     imageViewer: webImageViewer(),
     currentCity: webCurrentCity({ mapKey: opts.mapKey, defaultCity: opts.defaultCity, http: webHttp }),
+    payments: webPayments(webHttp),
+    datePicker: webDatePicker(),
   }
   return {
     platform,
