@@ -420,6 +420,20 @@ const servantDetail: Journey = async (h, open) => {
   }
 }
 
+// The work journal of today, from the user centre: open for review, then submitted.
+const journal: Journey = async (h, open) => {
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  await topScreen(page).getByText('服务日志', { exact: true }).tap()
+  await cam.shot('Journal', topScreen(page).getByRole('button', { name: '提交' }))
+  await topScreen(page).getByRole('button', { name: '提交' }).tap()
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap()
+  await topScreen(page).getByRole('button', { name: '提交' }).waitFor({ state: 'detached' })
+  await cam.shot('Journal-submitted', topScreen(page).getByRole('checkbox').first())
+}
+
 const JOURNEYS: [string, Journey][] = [
   ['discovery', discovery],
   ['servant detail', servantDetail],
@@ -429,6 +443,7 @@ const JOURNEYS: [string, Journey][] = [
   ['signed in', signedIn],
   ['wallet', wallet],
   ['expired sign-in', expired],
+  ['journal', journal],
 ]
 
 async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[]; failures: string[] }> {
