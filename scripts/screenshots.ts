@@ -493,6 +493,20 @@ const review: Journey = async (h, open) => {
   await cam.shot('assess-filled', form.getByRole('img', { name: '照片1' }))
 }
 
+// The work journal of today, from the user centre: open for review, then submitted.
+const journal: Journey = async (h, open) => {
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  await topScreen(page).getByText('服务日志', { exact: true }).tap()
+  await cam.shot('Journal', topScreen(page).getByRole('button', { name: '提交' }))
+  await topScreen(page).getByRole('button', { name: '提交' }).tap()
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap()
+  await topScreen(page).getByRole('button', { name: '提交' }).waitFor({ state: 'detached' })
+  await cam.shot('Journal-submitted', topScreen(page).getByRole('checkbox').first())
+}
+
 // a run may name the journeys to take after the folder: npx tsx scripts/screenshots.ts OUTDIR articles wallet
 const only = process.argv.slice(3)
 
@@ -507,6 +521,7 @@ const JOURNEYS: [string, Journey][] = [
   ['wallet', wallet],
   ['expired sign-in', expired],
   ['review', review],
+  ['journal', journal],
 ]
 
 async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[]; failures: string[] }> {

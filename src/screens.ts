@@ -84,13 +84,23 @@ export const SCREENS = {
 
   cr_order_do: screen({ loader: placeholder, profile: 'tokencons' }),
 
-  cr_or_pay: screen<OrderSn & { price: string | number }>({ loader: placeholder, profile: 'tokencons', offset: 0 }),
+  cr_or_pay: screen<OrderSn & { price: string | number }>({
+    loader: () => import('./pages/orders/OrderPayment.vue'),
+    profile: 'tokencons',
+    offset: 0,
+    props: { mode: 'full' },
+  }),
 
-  payDetail: screen<OrderSn>({ loader: placeholder, profile: 'tokencons', offset: 0 }),
+  payDetail: screen<OrderSn>({
+    loader: () => import('./pages/orders/OrderPayment.vue'),
+    profile: 'tokencons',
+    offset: 0,
+    props: { mode: 'due' },
+  }),
 
   order_detail: screen<OrderSn>({ loader: placeholder, profile: 'tokencons', offset: 0 }),
 
-  Journal: screen({ loader: placeholder, profile: 'tokencons', offset: 74 }),
+  Journal: screen({ loader: () => import('./pages/orders/Journal.vue'), profile: 'tokencons', offset: 74 }),
 
   assess: screen<OrderSn>({ loader: () => import('./pages/orders/ServiceReview.vue'), profile: 'tokencons', offset: 0, swipe: false }),
 }

@@ -13,6 +13,9 @@ import {
   type PushMessage,
   type CacheEntry,
   type CityAnswer,
+  type DatePickOptions,
+  type Day,
+  type PaymentOutcome,
   type SignInError,
   type SignInService,
   type ScreenParams,
@@ -190,6 +193,7 @@ export interface FakePlatform extends Platform {
   confirms: ConfirmOptions[]
   // answers the next confirm dialogs with these button indexes (default 0)
   confirmAnswers: number[]
+  alerts: string[]
   requests: HttpRequest[]
   // the JSON bodies sent to one route ("POST /api/v1/...")
   bodies(route: string): unknown[]
@@ -221,6 +225,16 @@ export interface FakePlatform extends Platform {
   chosenFiles: PickedFile[][]
   chooserOpenings: { multiple?: boolean }[]
   released: string[]
+  // the payment channels offered (listing fails with channelsError when set), each payment handed
+  // to one, and how payments end: an outcome, or a function that answers each payment anew
+  channelIds: string[]
+  channelsError: { message: string } | null
+  payments: Platform['payments']
+  paid: { channel: string; order: unknown }[]
+  payOutcome: PaymentOutcome | (() => Promise<PaymentOutcome>)
+  // the date picker: each opening, and what it answers (null: dismissed)
+  picks: DatePickOptions[]
+  pickAnswer: Day | null
 }
 
 // A picture as the file chooser gives one (the browser's is a File): its bytes are the name's text.
@@ -247,6 +261,7 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
     toasts: [],
     confirms: [],
     confirmAnswers: [],
+    alerts: [],
     requests: [],
     bodies: (route) =>
       p.requests.filter((r) => `${r.method} ${new URL(r.url).pathname}` === route).map((r) => JSON.parse(String(r.body)) as unknown),
@@ -269,7 +284,7 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
         p.confirms.push(o)
         return p.confirmAnswers.length ? p.confirmAnswers.shift()! : 0
       },
-      alert: async () => {},
+      alert: async (m) => void p.alerts.push(m),
       showWaiting: () => {},
       closeWaiting: () => {},
     },
@@ -325,6 +340,30 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
       lookup: async () => {
         p.cityLookups++
         return typeof p.city === 'function' ? p.city() : p.city
+      },
+    },
+    channelIds: ['wxpay', 'alipay'],
+    channelsError: null,
+    paid: [],
+    payOutcome: { ok: true },
+    payments: {
+      channels: async () => {
+        if (p.channelsError) throw p.channelsError
+        return p.channelIds.map((id) => ({
+          id,
+          pay: async (order: unknown) => {
+            p.paid.push({ channel: id, order })
+            return typeof p.payOutcome === 'function' ? p.payOutcome() : p.payOutcome
+          },
+        }))
+      },
+    },
+    picks: [],
+    pickAnswer: null,
+    datePicker: {
+      pick: async (o) => {
+        p.picks.push(o)
+        return p.pickAnswer
       },
     },
     signIn: {

@@ -226,6 +226,39 @@ export interface CurrentCity {
   lookup(): Promise<CityAnswer | null>
 }
 
+// A payment channel of the phone (WeChat Pay "wxpay", Alipay "alipay"). The payment order is what
+// the service answered, passed on unread; a cancelled payment is a failure.
+export type PaymentOutcome = { ok: true } | { ok: false; message: string }
+
+export interface PaymentChannel {
+  readonly id: string
+  // never rejects
+  pay(order: unknown): Promise<PaymentOutcome>
+}
+
+export interface PaymentChannels {
+  // rejects with { message } when the channels cannot be listed
+  channels(): Promise<PaymentChannel[]>
+}
+
+// The date picker: a day between min and max, opened at start; null when dismissed.
+export interface Day {
+  year: number
+  month: number
+  day: number
+}
+
+export interface DatePickOptions {
+  title: string
+  start: Day
+  min: Day
+  max: Day
+}
+
+export interface DatePicker {
+  pick(options: DatePickOptions): Promise<Day | null>
+}
+
 export interface Platform {
   windows: WindowStack
   storage: KeyValueStorage
@@ -244,6 +277,8 @@ export interface Platform {
   imageViewer: ImageViewer
   currentCity: CurrentCity
   files: FileChooser
+  payments: PaymentChannels
+  datePicker: DatePicker
 }
 
 let current: Platform | null = null

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, json, mountPage, settle, usePlatform } from '../../../tests/fake-platform.ts'
 import defaultAvatar from '../../img/avatar-default.svg'
 
-const p = usePlatform(['notice', 'notice_detail', 'question', 'Customer_service', 'gologin'])
+const p = usePlatform(['notice', 'notice_detail', 'question', 'Customer_service', 'gologin', 'Journal'])
 beforeEach(() => {
   p.store.set('userInfo', JSON.stringify({ access_token: 'tok' }))
 })
@@ -51,9 +51,10 @@ describe('user centre', () => {
     const { wrapper, window } = await mountPage('pages/usercenter')
     await wrapper.find('[data-row="我的消息"]').trigger('click')
     await wrapper.find('[data-row="常见问题"]').trigger('click')
+    await wrapper.find('[data-row="服务日志"]').trigger('click')
     // not built yet: nothing opens
     await wrapper.find('[data-row="我的钱包"]').trigger('click')
-    expect(p.windows.paths()).toEqual(['pages/usercenter', 'notice', 'question'])
+    expect(p.windows.paths()).toEqual(['pages/usercenter', 'notice', 'question', 'Journal'])
     expect(p.windows.find('notice')!.opener).toBe(window)
 
     await wrapper.find('[data-row="专属服务"]').trigger('click')

@@ -17,6 +17,8 @@ import { webStatusBar } from './statusbar.ts'
 import { webHttp } from './http.ts'
 import { webCurrentCity } from './city.ts'
 import { webFiles } from './files.ts'
+import { webPayments } from './payments.ts'
+import { webDatePicker } from './datepicker.ts'
 
 // The browser's implementation of each kind, put together.
 
@@ -63,6 +65,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     imageViewer: webImageViewer(),
     currentCity: webCurrentCity({ mapKey: opts.mapKey, defaultCity: opts.defaultCity, http: webHttp }),
     files: webFiles(),
+    payments: webPayments(webHttp),
+    datePicker: webDatePicker(),
   }
   return {
     platform,
