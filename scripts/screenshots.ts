@@ -63,12 +63,14 @@ class NetworkWatch {
 // Runs in the page and in each of its frames.
 function drawn(): boolean {
   if (document.readyState !== 'complete' || document.fonts.status !== 'loaded') return false
-  // a lazy picture out of view (a hidden tab's, a row below the fold) is not fetched until it comes near
-  const inView = (img: HTMLImageElement) => {
+  // a lazy picture out of view (a hidden tab's, a row below the fold) is not fetched until it comes
+  // near; no inner functions here, the page gets this function's text alone
+  for (const img of Array.from(document.images)) {
+    if (img.complete) continue
     const r = img.getBoundingClientRect()
-    return img.getClientRects().length > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    const inView = img.getClientRects().length > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    if (img.loading !== 'lazy' || inView) return false
   }
-  for (const img of Array.from(document.images)) if (!img.complete && (img.loading !== 'lazy' || inView(img))) return false
   // a spinner's endless turning does not count; it goes with its overlay
   return document
     .getAnimations()
