@@ -63,7 +63,13 @@ class NetworkWatch {
 // Runs in the page and in each of its frames.
 function drawn(): boolean {
   if (document.readyState !== 'complete' || document.fonts.status !== 'loaded') return false
-  for (const img of Array.from(document.images)) if (!img.complete) return false
+  // a lazy picture out of view (or in a hidden tab) is not fetched until it comes into view
+  for (const img of Array.from(document.images)) {
+    if (img.complete) continue
+    const r = img.getBoundingClientRect()
+    const inView = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && img.checkVisibility()
+    if (img.loading !== 'lazy' || inView) return false
+  }
   // a spinner's endless turning does not count; it goes with its overlay
   return document
     .getAnimations()
@@ -420,6 +426,34 @@ const servantDetail: Journey = async (h, open) => {
   }
 }
 
+// The orders tab with the demo customer's orders in their states, scrolled down a page, and the
+// detail of a servant order in service and of a finished one.
+const orders: Journey = async (h, open) => {
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  // the home tab's pictures load while it is shown; hidden, they would wait
+  await cam.settle('home', topScreen(page).getByText('月嫂之星', { exact: true }))
+  await topScreen(page).getByRole('button', { name: '订单', exact: true }).tap()
+  const list = topScreen(page).locator('[data-screen="pages/order"]')
+  await cam.shot('order', list.getByTestId('order').first())
+  await list.getByTestId('paged-list').evaluate((box) => (box.scrollTop = 1400))
+  await cam.shot('order-scrolled', list.getByRole('button', { name: '服务完成' }).first())
+  await list.getByTestId('paged-list').evaluate((box) => (box.scrollTop = 0))
+  const serving = list
+    .getByTestId('order')
+    .filter({ has: page.getByRole('button', { name: '更换月嫂' }) })
+    .first()
+  await serving.getByTestId('order-sn').tap()
+  await cam.shot('order_detail', topScreen(page).getByTestId('servant-block'))
+  await cam.back()
+  const reviewed = list.getByTestId('order').filter({ hasText: '已评论' }).first()
+  await reviewed.scrollIntoViewIfNeeded()
+  await reviewed.getByTestId('order-sn').tap()
+  await cam.shot('order_detail-reviewed', topScreen(page).getByText('已评论', { exact: true }))
+  await cam.back()
+}
+
 const JOURNEYS: [string, Journey][] = [
   ['discovery', discovery],
   ['servant detail', servantDetail],
@@ -429,6 +463,7 @@ const JOURNEYS: [string, Journey][] = [
   ['signed in', signedIn],
   ['wallet', wallet],
   ['expired sign-in', expired],
+  ['orders', orders],
 ]
 
 async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[]; failures: string[] }> {
