@@ -283,15 +283,15 @@ describe('actions of the list', () => {
     expect(wrapper.findAll('[data-test="order"]')).toHaveLength(2)
   })
 
-  it('a failed cancel shows nothing; a second tap while one runs sends nothing more', async () => {
+  it('a cancel failing with a server error shows nothing; a second tap while one runs sends nothing more', async () => {
     serve([[record('S2', 1, 2)]])
-    let answer!: (v: 'drop') => void
+    let answer!: (v: ReturnType<typeof json>) => void
     p.routes.set(CANCEL, () => new Promise((r) => (answer = r)))
     const { wrapper, window } = await open()
     await tap(wrapper, 'S2', '取消订单')
     await tap(wrapper, 'S2', '取消订单')
     expect(p.bodies(CANCEL)).toHaveLength(1)
-    answer('drop')
+    answer(json('', 500))
     await settle()
     expect(p.toasts).toEqual([])
     expect(window.reloads).toBe(0)
