@@ -267,7 +267,9 @@ async function appendToOrderList(browser: Awaited<ReturnType<typeof launch>>) {
     ).run({ demo: demo.id })
     const token = issueToken(db, demo.id, server.sandbox.ctx.now())
     const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-    await ctx.addInitScript((t) => localStorage.setItem('nestiva.userInfo', JSON.stringify({ access_token: t, phone: DEMO_PHONE })), token)
+    // the sign-in record as a sign-in stores it; the script runs in the page, so it gets the record as text
+    const record = JSON.stringify({ access_token: token, phone: DEMO_PHONE, user_id: demo.id })
+    await ctx.addInitScript((r) => localStorage.setItem('nestiva.userInfo', r), record)
     const page = await ctx.newPage()
     await page.goto(server.url)
     await page.locator('[data-test="skip"]').click()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { List } from 'vant'
+import { List, PullRefresh } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, json, mountPage, settle, usePlatform } from '../../../tests/fake-platform.ts'
 
@@ -265,6 +265,19 @@ describe('actions of the list', () => {
     await settle()
     expect(pagesAsked()).toEqual(['1', '1'])
     expect(window.reloads).toBe(0)
+  })
+
+  it('a pull-down shows the orders as the service now sends them, in the places of the old', async () => {
+    serve([[record('S4', 1, 4)]])
+    const { wrapper } = await open()
+    serve([[record('L5', 3, 5, { total_amount: 100, servant_user_id: 0 })]])
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    p.clock.advance(200)
+    await settle()
+    const shown = entry(wrapper, 'L5')
+    expect([shown.find('[data-test="state"]').exists(), shown.find('[data-test="price"]').text()]).toEqual([false, '订单价格￥1'])
+    expect(shown.find('[data-test="matching"]').exists()).toBe(true)
+    expect(shown.find('[data-test="actions"]').exists()).toBe(false)
   })
 
   it.each([

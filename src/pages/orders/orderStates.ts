@@ -34,6 +34,11 @@ export interface ButtonRow {
   reviewed: boolean
 }
 
+// Buttons that step back from the order (cancel, another servant) are drawn outlined.
+export function outlined(action: OrderAction): boolean {
+  return action === 'cancel' || action === 'askService' || action === 'change'
+}
+
 const LABELS: Record<number, string> = {
   1: '待面试',
   2: '待付款',
