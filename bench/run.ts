@@ -9,6 +9,7 @@ import { startServer } from '../sandbox/server.ts'
 import { createSandbox } from '../sandbox/app.ts'
 import { issueToken } from '../sandbox/auth.ts'
 import { findChromium } from '../scripts/chromium.mjs'
+import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
 import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
 
 const root = resolve(import.meta.dirname, '..')
@@ -23,12 +24,27 @@ async function launch() {
   return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'] })
 }
 
-async function expectMore(page: Page, before: number) {
+async function expectMore(page: Page, items: string, before: number) {
   const end = Date.now() + 10_000
-  while ((await page.locator('[data-screen="search_ys"] [data-test="servant"]').count()) <= before) {
+  while ((await page.locator(items).count()) <= before) {
     if (Date.now() > end) throw new Error('no page came')
     await page.waitForTimeout(50)
   }
+}
+
+// Pulls a screen's paged list up until it holds n items; how many it holds then.
+async function growList(page: Page, screen: string, item: string, n: number): Promise<number> {
+  const items = `${screen} ${item}`
+  const count = () => page.locator(items).count()
+  while ((await count()) < n) {
+    const before = await count()
+    await page.evaluate(
+      `(() => { const b = document.querySelector(${JSON.stringify(`${screen} [data-test="paged-list"]`)}); if (b) b.scrollTop = b.scrollHeight })()`,
+    )
+    // a function, not a string: the page's policy allows no eval
+    await expectMore(page, items, before)
+  }
+  return count()
 }
 
 async function fresh<R>(run: (browser: Awaited<ReturnType<typeof launch>>) => Promise<R>): Promise<R> {
@@ -176,6 +192,36 @@ async function detailCycles(browser: Awaited<ReturnType<typeof launch>>, cycles:
   }
 }
 
+// A page appended to the list of a screen that already holds many: long tasks (50 ms and more)
+// and the longest gap between frames while the next page goes in, CPU slowed 4×.
+async function measureAppend(page: Page, screen: string, item: string) {
+  const items = `${screen} ${item}`
+  const box = `${screen} [data-test="paged-list"]`
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // long tasks (50 ms and more) and the longest gap between frames while the next page goes in
+  return (await page.evaluate(`(async () => {
+    const long = []
+    const seen = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration) })
+    seen.observe({ type: 'longtask' })
+    let last = performance.now(), gap = 0, running = true
+    const frame = (t) => { gap = Math.max(gap, t - last); last = t; if (running) requestAnimationFrame(frame) }
+    requestAnimationFrame(frame)
+    const items = () => document.querySelectorAll(${JSON.stringify(items)}).length
+    const before = items()
+    await new Promise((r) => setTimeout(r, 300))
+    gap = 0
+    const b = document.querySelector(${JSON.stringify(box)})
+    b.scrollTop = b.scrollHeight
+    await new Promise((done) => { const check = () => (items() > before ? done() : setTimeout(check, 5)); check() })
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    await new Promise((r) => setTimeout(r, 100))
+    running = false
+    seen.disconnect()
+    return { longest: long.length ? Math.max(...long) : 0, gap, after: items() }
+  })()`)) as { longest: number; gap: number; after: number }
+}
+
 // A page appended to a servant list that already holds 500: the longest task, CPU slowed 4×.
 async function appendToLongList(browser: Awaited<ReturnType<typeof launch>>) {
   const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
@@ -192,41 +238,45 @@ async function appendToLongList(browser: Awaited<ReturnType<typeof launch>>) {
     await page.locator('[data-test="skip"]').click()
     await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
     await page.evaluate(`window.__bench.viewTo('search_ys', { ids: 1 })`)
-    const count = () => page.locator('[data-screen="search_ys"] [data-test="servant"]').count()
-    // pulls up until the list holds 500
-    while ((await count()) < 500) {
-      const before = await count()
-      await page.evaluate(
-        `(() => { const b = document.querySelector('[data-screen="search_ys"] [data-test="paged-list"]'); if (b) b.scrollTop = b.scrollHeight })()`,
-      )
-      // a function, not a string: the page's policy allows no eval
-      await expectMore(page, before)
-    }
-    const held = await count()
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    // long tasks (50 ms and more) and the longest gap between frames while the next page goes in
-    const result = (await page.evaluate(`(async () => {
-      const long = []
-      const seen = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration) })
-      seen.observe({ type: 'longtask' })
-      let last = performance.now(), gap = 0, running = true
-      const frame = (t) => { gap = Math.max(gap, t - last); last = t; if (running) requestAnimationFrame(frame) }
-      requestAnimationFrame(frame)
-      const items = () => document.querySelectorAll('[data-screen="search_ys"] [data-test="servant"]').length
-      const before = items()
-      await new Promise((r) => setTimeout(r, 300))
-      gap = 0
-      const b = document.querySelector('[data-screen="search_ys"] [data-test="paged-list"]')
-      b.scrollTop = b.scrollHeight
-      await new Promise((done) => { const check = () => (items() > before ? done() : setTimeout(check, 5)); check() })
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      await new Promise((r) => setTimeout(r, 100))
-      running = false
-      seen.disconnect()
-      return { longest: long.length ? Math.max(...long) : 0, gap, after: items() }
-    })()`)) as { longest: number; gap: number; after: number }
-    return { held, ...result }
+    const held = await growList(page, '[data-screen="search_ys"]', '[data-test="servant"]', 500)
+    return { held, ...(await measureAppend(page, '[data-screen="search_ys"]', '[data-test="servant"]')) }
+  } finally {
+    await server.close()
+  }
+}
+
+// A page appended to the demo customer's order list grown to 500: the longest task, CPU slowed 4×.
+async function appendToOrderList(browser: Awaited<ReturnType<typeof launch>>) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
+  try {
+    const db = server.sandbox.ctx.db
+    const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }
+    // 520 more orders, copies of the demo customer's under new numbers, placed before them
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 520),
+         o AS (SELECT *, ROW_NUMBER() OVER (ORDER BY id) - 1 AS k, COUNT(*) OVER () AS m FROM orders WHERE customer_id = @demo)
+       INSERT INTO orders (order_sn, customer_id, order_type, order_status, pay_status, evaluation_status, interviewed,
+                           servant_user_id, servant_level_id, baby_number, times, total_amount, deposit_amount, paid_amount,
+                           start_date, appointment_time, customer_area, customer_address, customer_hospital, user_notes,
+                           contact_phone, contact_name, created_at)
+       SELECT 'B' || printf('%06d', n.i), o.customer_id, o.order_type, o.order_status, o.pay_status, o.evaluation_status,
+              o.interviewed, o.servant_user_id, o.servant_level_id, o.baby_number, o.times, o.total_amount, o.deposit_amount,
+              o.paid_amount, o.start_date, o.appointment_time, o.customer_area, o.customer_address, o.customer_hospital,
+              o.user_notes, o.contact_phone, o.contact_name, datetime(o.created_at, '-' || (365 + n.i) || ' days')
+         FROM n JOIN o ON o.k = n.i % o.m`,
+    ).run({ demo: demo.id })
+    const token = issueToken(db, demo.id, server.sandbox.ctx.now())
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+    // the sign-in record as a sign-in stores it; the script runs in the page, so it gets the record as text
+    const record = JSON.stringify({ access_token: token, phone: DEMO_PHONE, user_id: demo.id })
+    await ctx.addInitScript((r) => localStorage.setItem('nestiva.userInfo', r), record)
+    const page = await ctx.newPage()
+    await page.goto(server.url)
+    await page.locator('[data-test="skip"]').click()
+    await page.locator('[data-test="layer"] [data-test="shell"] [data-tab="3"]').click()
+    const screen = '[data-screen="pages/order"]'
+    const held = await growList(page, screen, '[data-test="order"]', 500)
+    return { held, ...(await measureAppend(page, screen, '[data-test="order"]')) }
   } finally {
     await server.close()
   }
@@ -312,6 +362,12 @@ try {
   console.log('\nA page appended to a servant list holding ' + append.held + ' (to ' + append.after + '), CPU slowed 4×:')
   console.log(
     `  longest task ${append.longest ? append.longest.toFixed(1) + ' ms' : 'under 50 ms (no long task)'}; longest gap between frames ${append.gap.toFixed(1)} ms (target: longest task < 50 ms)`,
+  )
+
+  const orders = await fresh(appendToOrderList)
+  console.log('\nA page appended to an order list holding ' + orders.held + ' (to ' + orders.after + '), CPU slowed 4×:')
+  console.log(
+    `  longest task ${orders.longest ? orders.longest.toFixed(1) + ' ms' : 'under 50 ms (no long task)'}; longest gap between frames ${orders.gap.toFixed(1)} ms (target: longest task < 50 ms)`,
   )
 
   const cycles = await fresh((b) => detailCycles(b, 100))

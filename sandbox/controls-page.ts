@@ -19,6 +19,7 @@ applies to every <code>/api</code> path that matches <code>pattern</code> (<code
 <li><code>POST /sandbox/orders/{order_sn}/interview</code>: the interview was held (the deposit falls due).</li>
 <li><code>POST /sandbox/orders/{order_sn}/start</code>: the service started.</li>
 <li><code>POST /sandbox/orders/{order_sn}/assign</code>: a specialist was assigned to a lactation order.</li>
+<li><code>POST /sandbox/orders/{order_sn}/withdraw</code>: customer service took back a paid lactation order (the refund starts).</li>
 <li><code>POST /sandbox/orders/{order_sn}/refund</code>: the refund was paid out.</li></ul>
 <p>SMS codes are printed on the sandbox's console. <code>npm start -- --reset</code> seeds the database anew.</p>
 </body></html>`

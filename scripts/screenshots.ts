@@ -509,6 +509,34 @@ const journal: Journey = async (h, open) => {
   await cam.shot('Journal-submitted', topScreen(page).getByRole('checkbox').first())
 }
 
+// The orders tab with the demo customer's orders in their states, scrolled down a page, and the
+// detail of a servant order in service and of a finished one.
+const orders: Journey = async (h, open) => {
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  // the home tab's pictures load while it is shown; hidden, they would wait
+  await cam.settle('home', topScreen(page).getByText('月嫂之星', { exact: true }))
+  await topScreen(page).getByRole('button', { name: '订单', exact: true }).tap()
+  const list = topScreen(page).locator('[data-screen="pages/order"]')
+  await cam.shot('order', list.getByTestId('order').first())
+  await list.getByTestId('paged-list').evaluate((box) => (box.scrollTop = 1400))
+  await cam.shot('order-scrolled', list.getByRole('button', { name: '服务完成' }).first())
+  await list.getByTestId('paged-list').evaluate((box) => (box.scrollTop = 0))
+  const serving = list
+    .getByTestId('order')
+    .filter({ has: page.getByRole('button', { name: '更换月嫂' }) })
+    .first()
+  await serving.getByTestId('order-sn').tap()
+  await cam.shot('order_detail', topScreen(page).getByTestId('servant-block'))
+  await cam.back()
+  const reviewed = list.getByTestId('order').filter({ hasText: '已评论' }).first()
+  await reviewed.scrollIntoViewIfNeeded()
+  await reviewed.getByTestId('order-sn').tap()
+  await cam.shot('order_detail-reviewed', topScreen(page).getByText('已评论', { exact: true }))
+  await cam.back()
+}
+
 // a run may name the journeys to take after the folder: npx tsx scripts/screenshots.ts OUTDIR articles wallet
 const only = process.argv.slice(3)
 
@@ -524,6 +552,7 @@ const JOURNEYS: [string, Journey][] = [
   ['expired sign-in', expired],
   ['review', review],
   ['journal', journal],
+  ['orders', orders],
 ]
 
 async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[]; failures: string[] }> {

@@ -28,7 +28,7 @@ export const SCREENS = {
   noindex: screen({ loader: now(Shell), profile: 'none', swipe: false }),
   'pages/home': screen({ loader: () => import('./pages/discovery/Home.vue'), profile: 'ajaxReq', offset: 47 }),
   'pages/article': screen({ loader: () => import('./pages/articles/Articles.vue'), profile: 'ajaxReq', offset: 47 }),
-  'pages/order': screen({ loader: placeholder, profile: 'tokencons' }),
+  'pages/order': screen({ loader: () => import('./pages/orders/Orders.vue'), profile: 'tokencons' }),
   'pages/usercenter': screen({ loader: () => import('./pages/usercentre/UserCentre.vue'), profile: 'tokencons', offset: 44 }),
   'pages/login': screen({ loader: signIn, profile: 'none', offset: 0, swipe: false, props: { onTop: false } }),
   gologin: screen({ loader: signIn, profile: 'none', offset: 22, swipe: false, props: { onTop: true } }),
@@ -98,7 +98,7 @@ export const SCREENS = {
     props: { mode: 'due' },
   }),
 
-  order_detail: screen<OrderSn>({ loader: placeholder, profile: 'tokencons', offset: 0 }),
+  order_detail: screen<OrderSn>({ loader: () => import('./pages/orders/OrderDetail.vue'), profile: 'tokencons', offset: 0 }),
 
   Journal: screen({ loader: () => import('./pages/orders/Journal.vue'), profile: 'tokencons', offset: 74 }),
 

@@ -58,6 +58,18 @@ const MOVES: Record<string, Move> = {
       addNotice(ctx.db, o.customer_id, '已为您匹配催乳师', `订单${o.order_sn}已匹配催乳师，催乳师将与您电话确认上门时间。`)
     },
   },
+  // Customer service takes back a paid lactation order at the customer's call: the refund starts.
+  withdraw: {
+    allowed: (o) =>
+      o.order_type !== 3
+        ? 'servant orders are cancelled by the customer'
+        : o.order_status !== 3 && o.order_status !== 4
+          ? 'only a paid lactation order before or in its service'
+          : null,
+    run(ctx, o) {
+      moveOrder(ctx.db, o, 7)
+    },
+  },
   refund: {
     allowed: (o) => (o.order_status === 7 ? null : 'only an order in refund can be refunded'),
     run(ctx, o) {

@@ -333,6 +333,19 @@ describe('state machine', () => {
     expect(detail.servant.servant_level.name).toBe(detail.level.name)
     expect((await f.control(sn, 'start')).json.order_status).toBe(4)
   })
+
+  it('takes a paid lactation order back through customer service into a refund', async () => {
+    const f = orderFixture()
+    const sn = (await f.call('POST', '/v1/customer/service/orders', f.lactationBody().body)).json.data.order_sn
+    expect((await f.control(sn, 'withdraw')).status).toBe(409)
+    await f.payFromWallet(sn)
+    const paid = f.balance()
+    expect((await f.control(sn, 'withdraw')).json).toMatchObject({ order_status: 7 })
+    expect((await f.control(sn, 'withdraw')).status).toBe(409)
+    expect((await f.control(sn, 'refund')).json).toMatchObject({ order_status: 8 })
+    expect(f.balance() - paid).toBe(f.order(sn).total_amount)
+    expect((await f.control(f.quickOrder(), 'withdraw')).status).toBe(409)
+  })
 })
 
 describe('controls', () => {
