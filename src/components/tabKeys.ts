@@ -17,3 +17,12 @@ export function focusedTabAfter(key: string, focused: number, count: number): nu
       return null
   }
 }
+
+// A keydown on a tablist: moves the focus among its tabs as focusedTabAfter says.
+export function moveTabFocus(e: KeyboardEvent, list: HTMLElement | null) {
+  const tabs = Array.from(list?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])
+  const next = focusedTabAfter(e.key, tabs.indexOf(e.target as HTMLElement), tabs.length)
+  if (next === null) return
+  e.preventDefault()
+  tabs[next].focus()
+}
