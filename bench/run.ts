@@ -11,6 +11,7 @@ import { issueToken } from '../sandbox/auth.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
 import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
+import { lighthouseScores, printLighthouse } from './lighthouse.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {
@@ -394,6 +395,9 @@ try {
   console.log('\nOrder list of a customer with 30,000 orders, median in process:')
   for (const r of await listOfManyOrders(30_000))
     console.log(`  ${r.path.padEnd(40)} ${r.median.toFixed(2).padStart(7)} ms (target < 5 ms)`)
+
+  // Lighthouse starts its own Chromium, one per run
+  printLighthouse(await lighthouseScores(3))
 } finally {
   await browser.close()
 }

@@ -51,8 +51,8 @@ describe('the look of the screens', () => {
     const terms = login.getByTestId('terms')
     expect(await terms.textContent()).toBe('同意Nestiva服务条款')
     const link = terms.getByText('Nestiva服务条款', { exact: true })
-    expect(await colourOf(link)).toBe('rgb(248, 143, 104)')
-    expect(await colourOf(terms)).not.toBe('rgb(248, 143, 104)')
+    expect(await colourOf(link)).toBe('rgb(181, 68, 28)')
+    expect(await colourOf(terms)).not.toBe('rgb(181, 68, 28)')
     // a tap on "同意" opens the terms as well
     const b = await box(terms)
     await page.touchscreen.tap(b.x + 6, b.middle)

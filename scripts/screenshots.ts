@@ -261,7 +261,7 @@ const signedIn: Journey = async (h, open) => {
   const cam = await open(h.demoRecord())
   const page = cam.page
   await skipButton(page).tap()
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  await topScreen(page).getByRole('tab', { name: '我的', exact: true }).tap()
   const centre = topScreen(page)
   await cam.shot('usercenter', centre.getByText('小雨妈妈', { exact: true }))
   const row = (label: string) => topScreen(page).getByText(label, { exact: true }).tap()
@@ -316,7 +316,7 @@ const wallet: Journey = async (h, open) => {
   const cam = await open(h.demoRecord())
   const page = cam.page
   await skipButton(page).tap()
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  await topScreen(page).getByRole('tab', { name: '我的', exact: true }).tap()
   await topScreen(page).getByText('我的钱包', { exact: true }).tap()
   await cam.shot('my_wallet', topScreen(page).getByText(/^￥[\d.]+元$/))
   const row = (label: string) => topScreen(page).getByText(label, { exact: true }).tap()
@@ -366,7 +366,7 @@ const expired: Journey = async (h, open) => {
   await skipButton(page).tap()
   const prompt = heading(page, '登录')
   await prompt.waitFor({ timeout: 3000 }).catch(async () => {
-    await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+    await topScreen(page).getByRole('tab', { name: '我的', exact: true }).tap()
   })
   await cam.shot('gologin', topScreen(page).getByText('欢迎来到Nestiva', { exact: true }))
   await topScreen(page).getByRole('button', { name: '微信登录' }).tap()
@@ -389,7 +389,7 @@ const discovery: Journey = async (h, open) => {
   await cam.shot('search_ys', topScreen(page).getByPlaceholder('请输入姓名或工号'))
   await cam.back()
   await cam.back()
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  await topScreen(page).getByRole('tab', { name: '我的', exact: true }).tap()
   await topScreen(page).getByText('我的关注', { exact: true }).tap()
   await cam.shot('my_attention', topScreen(page).getByTestId('servant').first())
   await topScreen(page).getByRole('tab', { name: '育儿嫂' }).tap()

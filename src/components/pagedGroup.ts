@@ -16,7 +16,19 @@ export default defineComponent({
       h(
         'div',
         { class: 'nv-paged__group' },
-        props.items.map((item, i) => h('div', { key: i, onClick: () => emit('select', item) }, [props.row(item, props.start + i)])),
+        // the control is a feed to assistive technology, whose entries are articles
+        props.items.map((item, i) =>
+          h(
+            'div',
+            {
+              key: i,
+              role: 'article',
+              onClick: () => emit('select', item),
+              onKeydown: (e: KeyboardEvent) => e.key === 'Enter' && emit('select', item),
+            },
+            [props.row(item, props.start + i)],
+          ),
+        ),
       )
   },
 })

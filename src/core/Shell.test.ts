@@ -29,7 +29,7 @@ describe('tab shells', () => {
     expect([home.isVisible(), login.isVisible()]).toEqual([false, true])
     await wrapper.find('[data-tab="4"]').trigger('click')
     expect(login.isVisible()).toBe(true)
-    expect(wrapper.find('[data-tab][aria-current="page"]').text()).toBe('我的')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('我的')
     await wrapper.find('[data-tab="1"]').trigger('click')
     expect([home.isVisible(), login.isVisible()]).toEqual([true, false])
   })

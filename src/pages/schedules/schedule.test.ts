@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Period } from '../../contract/schedules.ts'
-import { dataDeal, getDaysInOneMonth, periodsOfYear, piecesOf, ringSlices, timeArry, twoDigits, type MonthPiece } from './schedule.ts'
+import {
+  dataDeal,
+  getDaysInOneMonth,
+  periodsOfYear,
+  piecesOf,
+  ringLabel,
+  ringSlices,
+  timeArry,
+  twoDigits,
+  type MonthPiece,
+} from './schedule.ts'
 
 const period = (start: string, end: string, id = 1, name = '住家服务'): Period => ({
   id,
@@ -166,4 +176,24 @@ describe('ring slices', () => {
     ['20th to the last day', 1, [[20, 31]], ['65 free #fcf2c8', '35 booked #ffcd00']],
     ['the whole month', 2, [[1, 28]], ['100 booked #ffcd00']],
   ] as [string, number, [number, number][], string[]][])('%s', (_n, month, ranges, want) => expect(slices(month, ...ranges)).toEqual(want))
+  it.each([
+    ['no piece', [], '2018年1月：全月可预约'],
+    [
+      'runs in order of their first day',
+      [
+        [15, 20],
+        [3, 8],
+      ],
+      '2018年1月：3日至8日已占用，15日至20日已占用',
+    ],
+    ['a single day', [[9, 9]], '2018年1月：9日已占用'],
+  ] as [string, [number, number][], string][])('the ring in words: %s', (_n, ranges, want) =>
+    expect(
+      ringLabel(
+        ranges.map(([a, b]) => piece(1, a, b)),
+        2018,
+        1,
+      ),
+    ).toEqual(want),
+  )
 })

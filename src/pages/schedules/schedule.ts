@@ -128,3 +128,14 @@ export function ringSlices(pieces: readonly MonthPiece[], year: number, month: n
   }
   return slices
 }
+
+// What a month ring shows, in words, for those who cannot see it: the month, then its booked runs
+// of days ("3日至9日已占用") or that all of it is free.
+export function ringLabel(pieces: readonly MonthPiece[], year: number, month: number): string {
+  const runs = pieces
+    .map((p) => [readDate(p.start_at)?.day, readDate(p.end_at)?.day])
+    .filter((r): r is [number, number] => r[0] !== undefined && r[1] !== undefined)
+    .sort((a, b) => a[0] - b[0])
+    .map(([a, b]) => (a === b ? `${a}日已占用` : `${a}日至${b}日已占用`))
+  return `${year}年${month}月：${runs.length ? runs.join('，') : '全月可预约'}`
+}

@@ -10,6 +10,7 @@ import { webImageViewer } from './imageviewer.ts'
 import { webDevice } from './device.ts'
 import { webDialogs } from './dialogs.ts'
 import { installGestures } from './gestures.ts'
+import { installFocusTrap } from './focustrap.ts'
 import { WebPush } from './push.ts'
 import { webStorage } from './storage.ts'
 import { webTimers } from './timers.ts'
@@ -75,6 +76,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     mount(el) {
       createApp({ render: () => h(WindowHost, { stack: windows, quit: quit.value }) }).mount(el)
       installGestures(windows, platform.device.os() === 'ios')
+      installFocusTrap(document)
     },
   }
 }
