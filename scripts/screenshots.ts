@@ -432,7 +432,7 @@ const articles: Journey = async (h, open) => {
   const cam = await open(h.demoRecord())
   const page = cam.page
   await skipButton(page).tap()
-  await topScreen(page).getByRole('button', { name: '孕育知识', exact: true }).tap()
+  await topScreen(page).getByRole('tab', { name: '孕育知识', exact: true }).tap()
   const tab = topScreen(page).getByTestId('tab-list-0')
   await cam.shot('article', tab.getByTestId('article').first())
   await topScreen(page).getByRole('tab').nth(1).tap()
@@ -475,7 +475,7 @@ const review: Journey = async (h, open) => {
   const cam = await open(h.demoRecord())
   const page = cam.page
   await skipButton(page).tap()
-  await topScreen(page).getByRole('button', { name: '订单', exact: true }).tap()
+  await topScreen(page).getByRole('tab', { name: '订单', exact: true }).tap()
   const toReview = topScreen(page).getByText('去评论', { exact: true }).first()
   const placeholder = topScreen(page).locator('[data-screen-id]', { hasText: 'pages/order' })
   await toReview.or(placeholder).first().waitFor({ timeout: SETTLE_TIMEOUT_MS })
@@ -500,7 +500,7 @@ const journal: Journey = async (h, open) => {
   const cam = await open(h.demoRecord())
   const page = cam.page
   await skipButton(page).tap()
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).tap()
+  await topScreen(page).getByRole('tab', { name: '我的', exact: true }).tap()
   await topScreen(page).getByText('服务日志', { exact: true }).tap()
   await cam.shot('Journal', topScreen(page).getByRole('button', { name: '提交' }))
   await topScreen(page).getByRole('button', { name: '提交' }).tap()
@@ -517,7 +517,7 @@ const orders: Journey = async (h, open) => {
   await skipButton(page).tap()
   // the home tab's pictures load while it is shown; hidden, they would wait
   await cam.settle('home', topScreen(page).getByText('月嫂之星', { exact: true }))
-  await topScreen(page).getByRole('button', { name: '订单', exact: true }).tap()
+  await topScreen(page).getByRole('tab', { name: '订单', exact: true }).tap()
   const list = topScreen(page).locator('[data-screen="pages/order"]')
   await cam.shot('order', list.getByTestId('order').first())
   await list.getByTestId('paged-list').evaluate((box) => (box.scrollTop = 1400))
