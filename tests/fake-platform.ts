@@ -11,7 +11,13 @@ import {
   type Platform,
   type PushMessage,
   type CacheEntry,
+  type AreaPickerOptions,
+  type DatePickerOptions,
+  type TimePickerOptions,
   type CityAnswer,
+  type AreaChoice,
+  type CalendarDay,
+  type ClockTime,
   type SignInError,
   type SignInService,
   type ScreenParams,
@@ -215,7 +221,14 @@ export interface FakePlatform extends Platform {
   // what the current-city lookup answers (null: no answer); a function answers each lookup anew
   city: CityAnswer | null | (() => Promise<CityAnswer | null>)
   cityLookups: number
+  // the pickers: each opening with its options, and the answers the next openings give, in turn
+  // (an empty list answers null, as a dismissed picker does)
+  pickerOpenings: PickerOpening[]
+  pickerAnswers: { date: (CalendarDay | null)[]; time: (ClockTime | null)[]; area: (AreaChoice | null)[] }
 }
+
+export type PickerOpening =
+  { kind: 'date'; options: DatePickerOptions } | { kind: 'time'; options: TimePickerOptions } | { kind: 'area'; options: AreaPickerOptions }
 
 export function json(body: unknown, status = 200): HttpResponse {
   return { status, text: typeof body === 'string' ? body : JSON.stringify(body) }
@@ -332,6 +345,22 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
         const v = { pictures: [...pictures], start, open: true }
         p.viewed.push(v)
         return () => void (v.open = false)
+      },
+    },
+    pickerOpenings: [],
+    pickerAnswers: { date: [], time: [], area: [] },
+    pickers: {
+      date: async (options) => {
+        p.pickerOpenings.push({ kind: 'date', options })
+        return p.pickerAnswers.date.shift() ?? null
+      },
+      time: async (options) => {
+        p.pickerOpenings.push({ kind: 'time', options })
+        return p.pickerAnswers.time.shift() ?? null
+      },
+      area: async (options) => {
+        p.pickerOpenings.push({ kind: 'area', options })
+        return p.pickerAnswers.area.shift() ?? null
       },
     },
     webFrame: {

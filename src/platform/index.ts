@@ -210,6 +210,53 @@ export interface CurrentCity {
   lookup(): Promise<CityAnswer | null>
 }
 
+// A day of the calendar, month 1 to 12.
+export interface CalendarDay {
+  year: number
+  month: number
+  day: number
+}
+
+export interface ClockTime {
+  hour: number
+  minute: number
+}
+
+export interface DatePickerOptions {
+  title: string
+  // the day the picker opens on, and the earliest and latest it offers
+  value: CalendarDay
+  min: CalendarDay
+  max: CalendarDay
+}
+
+export interface TimePickerOptions {
+  title: string
+  // the time the picker opens at; the dial runs 0 to 23 hours
+  value: ClockTime
+}
+
+// The names chosen in the province, city and county lists; empty where a list still shows its placeholder.
+export interface AreaChoice {
+  province: string
+  city: string
+  county: string
+}
+
+export interface AreaPickerOptions {
+  title: string
+  // the first entry of the province, city and county lists
+  placeholders: [string, string, string]
+}
+
+// The runtime's date and time pickers and its province/city/district picker with the names it
+// carries. Each answers the choice, or null when the picker was dismissed.
+export interface Pickers {
+  date(options: DatePickerOptions): Promise<CalendarDay | null>
+  time(options: TimePickerOptions): Promise<ClockTime | null>
+  area(options: AreaPickerOptions): Promise<AreaChoice | null>
+}
+
 export interface Platform {
   windows: WindowStack
   storage: KeyValueStorage
@@ -227,6 +274,7 @@ export interface Platform {
   webFrame: WebFrame
   imageViewer: ImageViewer
   currentCity: CurrentCity
+  pickers: Pickers
 }
 
 let current: Platform | null = null

@@ -16,6 +16,7 @@ import { webTimers } from './timers.ts'
 import { webStatusBar } from './statusbar.ts'
 import { webHttp } from './http.ts'
 import { webCurrentCity } from './city.ts'
+import { webPickers } from './pickers.ts'
 
 // The browser's implementation of each kind, put together.
 
@@ -61,6 +62,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     webFrame: webFrame(),
     imageViewer: webImageViewer(),
     currentCity: webCurrentCity({ mapKey: opts.mapKey, defaultCity: opts.defaultCity, http: webHttp }),
+    pickers: webPickers(),
   }
   return {
     platform,
