@@ -7,8 +7,3 @@ const DETAIL: string = 'yuesao_detail'
 export function openServant(screen: Screen, id: number | null): void {
   if (id !== null && isPagePath(DETAIL)) screen.viewTo(DETAIL, { ids: String(id) })
 }
-
-// A screen still to come in another change opens nothing until it is registered.
-export function openWhenBuilt(screen: Screen, path: string): void {
-  if (isPagePath(path)) screen.viewTo(path)
-}
