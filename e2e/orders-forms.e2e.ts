@@ -20,7 +20,7 @@ async function picker(page: Page, title: string) {
   await sheet.waitFor({ state: 'visible' })
   return sheet
 }
-async function confirmPicker(page: Page, sheet: Locator) {
+async function confirmPicker(sheet: Locator) {
   await sheet.getByRole('button', { name: '确认', exact: true }).click()
   await sheet.waitFor({ state: 'hidden' })
 }
@@ -28,7 +28,7 @@ async function confirmPicker(page: Page, sheet: Locator) {
 // Picks today in a date row, or the first province, city and county in the region row.
 async function pickToday(page: Page, form: Locator, row: string) {
   await form.getByRole('button', { name: new RegExp('^' + row) }).click()
-  await confirmPicker(page, await picker(page, '请选择日期'))
+  await confirmPicker(await picker(page, '请选择日期'))
 }
 async function pickRegion(page: Page, form: Locator) {
   await form.getByTestId('area').click()
@@ -37,7 +37,7 @@ async function pickRegion(page: Page, form: Locator) {
   // the city list now holds its own 北京市 beside the province's
   await sheet.getByRole('button', { name: '北京市', exact: true }).nth(1).click()
   await sheet.getByRole('button', { name: '东城区', exact: true }).click()
-  await confirmPicker(page, sheet)
+  await confirmPicker(sheet)
 }
 
 async function fillContact(page: Page, form: Locator, name: string) {
@@ -74,7 +74,7 @@ describe('the order forms', () => {
     await form.getByPlaceholder('XX医院').fill('协和医院')
     await pickToday(page, form, '预约面试日期')
     await form.getByRole('button', { name: /^预约面试时间/ }).click()
-    await confirmPicker(page, await picker(page, '请选择时间'))
+    await confirmPicker(await picker(page, '请选择时间'))
     await expect.poll(() => form.getByRole('button', { name: /^预约面试时间/ }).textContent()).toBe('预约面试时间6:0')
 
     await form.getByRole('button', { name: '提交订单' }).dblclick()
