@@ -132,6 +132,45 @@ async function viewToTimes(browser: Awaited<ReturnType<typeof launch>>, runs: nu
   }
 }
 
+// The first open of the servant order form, signed in, with the CPU slowed four times: viewTo until
+// the form's first frame, and until the servant's price profile fills it.
+async function orderFormFirstOpen(browser: Awaited<ReturnType<typeof launch>>) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
+  try {
+    const db = server.sandbox.ctx.db
+    const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
+    const record = JSON.stringify({ access_token: issueToken(db, user.id, server.sandbox.ctx.now()), phone: user.phone, user_id: user.id })
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+    await ctx.addInitScript((r) => localStorage.setItem('nestiva.userInfo', r), record)
+    const page = await ctx.newPage()
+    await page.goto(server.url)
+    await page.locator('[data-test="skip"]').click()
+    await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
+    // the signed-in shell loads its other tabs and their data after it shows: measured once it is quiet
+    await page.locator('[data-screen="pages/usercenter"] [data-test="screen-frame"] > :first-child').waitFor({ state: 'attached' })
+    await page.waitForTimeout(1000)
+    const servant = (db.prepare('SELECT user_id FROM servants WHERE type = 1 ORDER BY user_id LIMIT 1').get() as { user_id: number })
+      .user_id
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const result = (await page.evaluate(`(async () => {
+      const until = (ok) => new Promise((done) => { const check = () => (ok() ? done() : requestAnimationFrame(check)); check() })
+      const t0 = performance.now()
+      window.__bench.viewTo('ys_order_do', { ids: '${servant}' })
+      await until(() => document.querySelector('[data-screen="ys_order_do"] [data-test="submit"]'))
+      await new Promise((r) => requestAnimationFrame(r))
+      const form = performance.now() - t0
+      await until(() => document.querySelector('[data-screen="ys_order_do"] [data-test="rating"]'))
+      await new Promise((r) => requestAnimationFrame(r))
+      return { form, filled: performance.now() - t0 }
+    })()`)) as { form: number; filled: number }
+    await ctx.close()
+    return result
+  } finally {
+    await server.close()
+  }
+}
+
 // Timers and animation frames the page has pending, counted by wrapping the browser's own.
 const TIMER_WATCH = `(() => {
   const pending = { timeout: new Set(), interval: new Set() }
@@ -356,6 +395,12 @@ try {
   console.log('\nviewTo → first frame of the opened screen, CPU slowed 4×:')
   console.log(
     `  first (code not yet loaded) ${times[0].toFixed(1)} ms; median of ${times.length} ${median(times).toFixed(1)} ms (target < 100 ms)`,
+  )
+
+  const orderForm = await fresh(orderFormFirstOpen)
+  console.log('\nFirst open of ys_order_do (code not yet loaded), signed in, CPU slowed 4×:')
+  console.log(
+    `  first frame of the form ${orderForm.form.toFixed(1)} ms (target < 100 ms); filled from the price profile ${orderForm.filled.toFixed(1)} ms`,
   )
 
   // each in a browser of its own: a page slowed and driven before can leave the next one without a start-up screen

@@ -537,6 +537,38 @@ const orders: Journey = async (h, open) => {
   await cam.back()
 }
 
+// The order forms, empty and part filled (the pickers are dialogs, which a settled screen has none of),
+// and the lactation page.
+const orderForms: Journey = async (h, open) => {
+  const cam = await open(h.demoRecord())
+  const page = cam.page
+  await skipButton(page).tap()
+  const home = topScreen(page)
+  await home.getByText('月嫂之星', { exact: true }).waitFor()
+  await home.getByTestId('card').first().tap()
+  await topScreen(page).getByRole('button', { name: '立即预约面试' }).tap()
+  const form = topScreen(page)
+  await cam.shot('ys_order_do', form.getByTestId('rating'))
+  await form.getByRole('button', { name: '1个' }).tap()
+  await form.getByLabel('服务天数').selectOption({ index: 4 })
+  await form.getByPlaceholder('备注您的特殊要求，我们尽量满足').fill('需要会做粤菜')
+  await form.getByTestId('submit').scrollIntoViewIfNeeded()
+  await cam.shot('ys_order_do-bottom', form.getByRole('button', { name: '提交订单' }))
+  await cam.back()
+  await cam.back()
+
+  await topScreen(page).getByRole('button', { name: '催乳服务', exact: true }).tap()
+  const service = topScreen(page)
+  await cam.shot('CRservice', service.getByText('催乳师', { exact: true }))
+  await service.getByTestId('prices').scrollIntoViewIfNeeded()
+  await cam.shot('CRservice-prices', service.getByTestId('prices'))
+  await service.getByRole('button', { name: '立即预约' }).tap()
+  const lactation = topScreen(page)
+  await lactation.getByTestId('levels').getByRole('button').first().tap()
+  await lactation.getByTestId('packages').getByRole('button').first().tap()
+  await cam.shot('cr_order_do', lactation.getByTestId('packages').getByRole('button', { pressed: true }))
+}
+
 // a run may name the journeys to take after the folder: npx tsx scripts/screenshots.ts OUTDIR articles wallet
 const only = process.argv.slice(3)
 
@@ -544,6 +576,7 @@ const JOURNEYS: [string, Journey][] = [
   ['discovery', discovery],
   ['servant detail', servantDetail],
   ['articles', articles],
+  ['order forms', orderForms],
   ['guest', guest],
   ['no advertisement', noAdvertisement],
   ['advertisements', advertised],

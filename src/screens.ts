@@ -9,7 +9,6 @@ import Shell from './core/Shell.vue'
 // other screen is its own chunk, loaded when first opened.
 
 const now = (c: object) => () => Promise.resolve({ default: c })
-const placeholder: ScreenLoader = () => import('./components/ScreenPlaceholder.vue')
 const signIn: ScreenLoader = () => import('./pages/accounts/SignIn.vue')
 const phoneBinding: ScreenLoader = () => import('./pages/accounts/PhoneBinding.vue')
 const richPage: ScreenLoader = () => import('./pages/usercentre/RichPage.vue')
@@ -78,11 +77,11 @@ export const SCREENS = {
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
 
   // orders and payment
-  ys_order_do: screen<Ids>({ loader: placeholder, profile: 'tokencons' }),
+  ys_order_do: screen<Ids>({ loader: () => import('./pages/orders/ServantOrderForm.vue'), profile: 'tokencons' }),
 
-  CRservice: screen({ loader: placeholder, profile: 'ajaxReq', offset: 0 }),
+  CRservice: screen({ loader: () => import('./pages/orders/LactationService.vue'), profile: 'ajaxReq', offset: 0 }),
 
-  cr_order_do: screen({ loader: placeholder, profile: 'tokencons' }),
+  cr_order_do: screen({ loader: () => import('./pages/orders/LactationOrderForm.vue'), profile: 'tokencons' }),
 
   cr_or_pay: screen<OrderSn & { price: string | number }>({
     loader: () => import('./pages/orders/OrderPayment.vue'),

@@ -12,10 +12,14 @@ import {
   type Platform,
   type PushMessage,
   type CacheEntry,
+  type AreaPickerOptions,
+  type DatePickerOptions,
+  type TimePickerOptions,
   type CityAnswer,
-  type DatePickOptions,
-  type Day,
   type PaymentOutcome,
+  type AreaChoice,
+  type CalendarDay,
+  type ClockTime,
   type SignInError,
   type SignInService,
   type ScreenParams,
@@ -232,15 +236,19 @@ export interface FakePlatform extends Platform {
   payments: Platform['payments']
   paid: { channel: string; order: unknown }[]
   payOutcome: PaymentOutcome | (() => Promise<PaymentOutcome>)
-  // the date picker: each opening, and what it answers (null: dismissed)
-  picks: DatePickOptions[]
-  pickAnswer: Day | null
+  // the pickers: each opening with its options, and the answers the next openings give, in turn
+  // (an empty list answers null, as a dismissed picker does)
+  pickerOpenings: PickerOpening[]
+  pickerAnswers: { date: (CalendarDay | null)[]; time: (ClockTime | null)[]; area: (AreaChoice | null)[] }
 }
 
 // A picture as the file chooser gives one (the browser's is a File): its bytes are the name's text.
 export function pickedPicture(name: string, type = 'image/png'): PickedFile {
   return { name, type, blob: new File([name], name, { type }), preview: `blob:fake/${name}` }
 }
+
+export type PickerOpening =
+  { kind: 'date'; options: DatePickerOptions } | { kind: 'time'; options: TimePickerOptions } | { kind: 'area'; options: AreaPickerOptions }
 
 export function json(body: unknown, status = 200): HttpResponse {
   return { status, text: typeof body === 'string' ? body : JSON.stringify(body) }
@@ -358,14 +366,6 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
         }))
       },
     },
-    picks: [],
-    pickAnswer: null,
-    datePicker: {
-      pick: async (o) => {
-        p.picks.push(o)
-        return p.pickAnswer
-      },
-    },
     signIn: {
       list: async () => {
         if (p.signInListError) throw p.signInListError
@@ -392,6 +392,22 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
         const v = { pictures: [...pictures], start, open: true }
         p.viewed.push(v)
         return () => void (v.open = false)
+      },
+    },
+    pickerOpenings: [],
+    pickerAnswers: { date: [], time: [], area: [] },
+    pickers: {
+      date: async (options) => {
+        p.pickerOpenings.push({ kind: 'date', options })
+        return p.pickerAnswers.date.shift() ?? null
+      },
+      time: async (options) => {
+        p.pickerOpenings.push({ kind: 'time', options })
+        return p.pickerAnswers.time.shift() ?? null
+      },
+      area: async (options) => {
+        p.pickerOpenings.push({ kind: 'area', options })
+        return p.pickerAnswers.area.shift() ?? null
       },
     },
     webFrame: {

@@ -241,22 +241,51 @@ export interface PaymentChannels {
   channels(): Promise<PaymentChannel[]>
 }
 
-// The date picker: a day between min and max, opened at start; null when dismissed.
-export interface Day {
+// A day of the calendar, month 1 to 12.
+export interface CalendarDay {
   year: number
   month: number
   day: number
 }
 
-export interface DatePickOptions {
-  title: string
-  start: Day
-  min: Day
-  max: Day
+export interface ClockTime {
+  hour: number
+  minute: number
 }
 
-export interface DatePicker {
-  pick(options: DatePickOptions): Promise<Day | null>
+export interface DatePickerOptions {
+  title: string
+  // the day the picker opens on, and the earliest and latest it offers
+  value: CalendarDay
+  min: CalendarDay
+  max: CalendarDay
+}
+
+export interface TimePickerOptions {
+  title: string
+  // the time the picker opens at; the dial runs 0 to 23 hours
+  value: ClockTime
+}
+
+// The names chosen in the province, city and county lists; empty where a list still shows its placeholder.
+export interface AreaChoice {
+  province: string
+  city: string
+  county: string
+}
+
+export interface AreaPickerOptions {
+  title: string
+  // the first entry of the province, city and county lists
+  placeholders: [string, string, string]
+}
+
+// The runtime's date and time pickers and its province/city/district picker with the names it
+// carries. Each answers the choice, or null when the picker was dismissed.
+export interface Pickers {
+  date(options: DatePickerOptions): Promise<CalendarDay | null>
+  time(options: TimePickerOptions): Promise<ClockTime | null>
+  area(options: AreaPickerOptions): Promise<AreaChoice | null>
 }
 
 export interface Platform {
@@ -278,7 +307,7 @@ export interface Platform {
   currentCity: CurrentCity
   files: FileChooser
   payments: PaymentChannels
-  datePicker: DatePicker
+  pickers: Pickers
 }
 
 let current: Platform | null = null

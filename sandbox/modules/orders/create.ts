@@ -1,5 +1,5 @@
 import type { DB, SandboxContext } from '../../types.ts'
-import { PHONE_RULE, text, whole } from '../../lib/http.ts'
+import { text, whole } from '../../lib/http.ts'
 import { dateTime, parseDay, startOfDay } from '../../lib/time.ts'
 import { findServant, lactationPriceEntry, servantPriceEntries } from '../discovery/queries.ts'
 import { addNotice } from '../ledger/queries.ts'
@@ -7,6 +7,8 @@ import { depositOf, newOrderSn } from './queries.ts'
 import type { OrderRow } from './queries.ts'
 
 const AREA_PLACEHOLDERS = ['省份', '地级市', '市、县级市']
+// the order forms' rule: any second digit from 3 to 9
+const CONTACT_PHONE = /^1[3-9]\d{9}$/
 
 // A new order as it is written, before it has a number.
 export type NewOrder = Pick<
@@ -55,7 +57,7 @@ function common(body: Body, today: Date, lactation: boolean) {
   const name = field(body, 'contact_name', 30)
   if (!name) return '请填写联系人姓名'
   const phone = field(body, 'contact_phone', 11)
-  if (!phone || !PHONE_RULE.test(phone)) return '手机号格式不正确'
+  if (!phone || !CONTACT_PHONE.test(phone)) return '手机号格式不正确'
   return {
     start_date: dateTime(start),
     customer_area: parts.map((p) => p.trim()).join(','),

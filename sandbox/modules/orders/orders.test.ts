@@ -69,6 +69,13 @@ describe('placing an order', () => {
     expect(f.order(r.json.data.order_sn)).toMatchObject({ start_date: '2024-05-06 00:00:00', appointment_time: '2024-05-06 06:00:00' })
   })
 
+  it.each(['16612345678', '19912345678', '13012345678'])('accepts the contact phone %s', async (phone) => {
+    const f = orderFixture()
+    const r = await f.call('POST', '/v1/customer/service/orders', f.servantBody({ contact_phone: phone }))
+    expect(r.json.err_no).toBe(0)
+    expect(f.order(r.json.data.order_sn)).toMatchObject({ contact_phone: phone })
+  })
+
   it('places a lactation order awaiting payment, without a specialist, at the package price', async () => {
     const f = orderFixture()
     const { body, price } = f.lactationBody()

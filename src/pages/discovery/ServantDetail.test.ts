@@ -239,7 +239,7 @@ describe('yuesao_detail', () => {
     expect(wrapper.find('[data-test="follow"]').attributes('data-following')).toBeDefined()
   })
 
-  it('asks a guest to sign in before booking; a customer opens the order form once it exists', async () => {
+  it('asks a guest to sign in before booking; a customer opens the order form for the servant', async () => {
     p.routes.set(DETAIL, () => envelope(detail()))
     const { wrapper } = await mount()
     p.confirmAnswers = [1, 0]
@@ -253,8 +253,6 @@ describe('yuesao_detail', () => {
 
     p.store.set('userInfo', JSON.stringify(signInRecord()))
     p.windows.find('gologin')!.close()
-    await wrapper.find('[data-test="book"]').trigger('click')
-    expect(p.windows.paths()).toEqual(['yuesao_detail'])
     registerTestScreens({ ys_order_do: null })
     await wrapper.find('[data-test="book"]').trigger('click')
     expect(p.windows.find('ys_order_do')?.params).toEqual({ ids: '10001' })

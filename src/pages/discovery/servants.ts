@@ -1,14 +1,5 @@
 import type { Screen } from '../../core/screen.ts'
-import { isPagePath } from '../../core/nav.ts'
-
-// The servant detail screen comes in its own change: until it is registered, a tap opens nothing.
-const DETAIL: string = 'yuesao_detail'
 
 export function openServant(screen: Screen, id: number | null): void {
-  if (id !== null && isPagePath(DETAIL)) screen.viewTo(DETAIL, { ids: String(id) })
-}
-
-// A screen still to come in another change opens nothing until it is registered.
-export function openWhenBuilt(screen: Screen, path: string): void {
-  if (isPagePath(path)) screen.viewTo(path)
+  if (id !== null) screen.viewTo('yuesao_detail', { ids: String(id) })
 }

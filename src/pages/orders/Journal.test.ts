@@ -36,7 +36,7 @@ async function tap(w: VueWrapper, test: string) {
   await settle()
 }
 async function pick(w: VueWrapper, day: { year: number; month: number; day: number }) {
-  p.pickAnswer = day
+  p.pickerAnswers.date.push(day)
   await tap(w, 'date')
 }
 
@@ -131,12 +131,15 @@ describe('choosing another day', () => {
     p.routes.set(SUBMIT, () => envelope())
     const { wrapper } = await mountPage('Journal')
     await pick(wrapper, { year: 2024, month: 2, day: 9 })
-    expect(p.picks).toEqual([
+    expect(p.pickerOpenings).toEqual([
       {
-        title: '请选择日期',
-        start: { year: 2024, month: 3, day: 5 },
-        min: { year: 2018, month: 2, day: 1 },
-        max: { year: 2050, month: 12, day: 31 },
+        kind: 'date',
+        options: {
+          title: '请选择日期',
+          value: { year: 2024, month: 3, day: 5 },
+          min: { year: 2018, month: 2, day: 1 },
+          max: { year: 2050, month: 12, day: 31 },
+        },
       },
     ])
     expect(asked()).toEqual(['2024-3-5', '2024-2-9'])
@@ -161,7 +164,6 @@ describe('choosing another day', () => {
   it('dismissing the picker asks nothing', async () => {
     p.routes.set(LOGS, () => envelope(journal()))
     const { wrapper } = await mountPage('Journal')
-    p.pickAnswer = null
     await tap(wrapper, 'date')
     expect(asked()).toEqual(['2024-3-5'])
   })

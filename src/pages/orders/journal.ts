@@ -1,4 +1,4 @@
-import type { Day } from '../../platform/index.ts'
+import type { CalendarDay as Day } from '../../platform/index.ts'
 
 // the date picker's range
 export const PICKER_MIN: Day = { year: 2018, month: 2, day: 1 }

@@ -19,7 +19,7 @@ import { webHttp } from './http.ts'
 import { webCurrentCity } from './city.ts'
 import { webFiles } from './files.ts'
 import { webPayments } from './payments.ts'
-import { webDatePicker } from './datepicker.ts'
+import { webPickers } from './pickers.ts'
 
 // The browser's implementation of each kind, put together.
 
@@ -67,7 +67,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     currentCity: webCurrentCity({ mapKey: opts.mapKey, defaultCity: opts.defaultCity, http: webHttp }),
     files: webFiles(),
     payments: webPayments(webHttp),
-    datePicker: webDatePicker(),
+    pickers: webPickers(),
   }
   return {
     platform,

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { dialog, layers, shells, tabScreen, toast, useHarness } from './harness.ts'
+
+const harness = useHarness()
+
+// The demo customer on the home tab.
+async function home() {
+  const page = await harness().phone({ userInfo: harness().demoRecord() })
+  await page.getByTestId('skip').click()
+  await shells(page).last().waitFor({ state: 'visible' })
+  const tab = tabScreen(page, 'pages/home')
+  await tab.getByTestId('card').first().waitFor({ state: 'visible' })
+  return { page, tab }
+}
+
+// The browser's own picker: shown as a dialog with its title, closed by 确认.
+async function picker(page: Page, title: string) {
+  const sheet = dialog(page, title)
+  await sheet.waitFor({ state: 'visible' })
+  return sheet
+}
+async function confirmPicker(sheet: Locator) {
+  await sheet.getByRole('button', { name: '确认', exact: true }).click()
+  await sheet.waitFor({ state: 'hidden' })
+}
+
+// Picks today in a date row, or the first province, city and county in the region row.
+async function pickToday(page: Page, form: Locator, row: string) {
+  await form.getByRole('button', { name: new RegExp('^' + row) }).click()
+  await confirmPicker(await picker(page, '请选择日期'))
+}
+async function pickRegion(page: Page, form: Locator) {
+  await form.getByTestId('area').click()
+  const sheet = await picker(page, '选择地区')
+  await sheet.getByRole('button', { name: '北京市', exact: true }).click()
+  // the city list now holds its own 北京市 beside the province's
+  await sheet.getByRole('button', { name: '北京市', exact: true }).nth(1).click()
+  await sheet.getByRole('button', { name: '东城区', exact: true }).click()
+  await confirmPicker(sheet)
+}
+
+async function fillContact(page: Page, form: Locator, name: string) {
+  await form.getByPlaceholder('请填写联系人姓名').fill(name)
+  await form.getByPlaceholder('请填写联系人电话').fill('19912345678')
+  await form.getByPlaceholder('请填写联系人电话').blur()
+  await pickRegion(page, form)
+  await form.getByPlaceholder('街道、楼栋、门牌号').fill('东华门大街1号')
+}
+
+const ordersOf = (name: string) =>
+  harness().running.sandbox.ctx.db.prepare('SELECT * FROM orders WHERE contact_name = ?').all(name) as Record<string, unknown>[]
+
+const today = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+describe('the order forms', () => {
+  it('books a caregiver from her detail: pickers, a double tap, one order awaiting the interview', async () => {
+    const { page, tab } = await home()
+    await tab.getByTestId('card').first().click()
+    const detail = layers(page, 'yuesao_detail')
+    await detail.getByTestId('name').waitFor({ state: 'visible' })
+    const servant = await detail.getByTestId('name').textContent()
+    await detail.getByRole('button', { name: '立即预约面试' }).click()
+
+    const form = layers(page, 'ys_order_do')
+    await expect.poll(() => form.getByTestId('name').textContent()).toBe(servant)
+    await pickToday(page, form, '预产期')
+    await form.getByRole('button', { name: '1个' }).click()
+    await form.getByLabel('服务天数').selectOption({ index: 2 })
+    await fillContact(page, form, '预约面试甲')
+    await form.getByPlaceholder('XX医院').fill('协和医院')
+    await pickToday(page, form, '预约面试日期')
+    await form.getByRole('button', { name: /^预约面试时间/ }).click()
+    await confirmPicker(await picker(page, '请选择时间'))
+    await expect.poll(() => form.getByRole('button', { name: /^预约面试时间/ }).textContent()).toBe('预约面试时间6:0')
+
+    await form.getByRole('button', { name: '提交订单' }).dblclick()
+    await toast(page, '提交成功,请等待面试！').waitFor({ state: 'visible' })
+    await expect.poll(() => form.count()).toBe(0)
+    expect(await detail.isVisible()).toBe(true)
+    const placed = ordersOf('预约面试甲')
+    expect(placed).toHaveLength(1)
+    expect(placed[0]).toMatchObject({
+      order_type: 1,
+      order_status: 1,
+      baby_number: 1,
+      customer_area: '北京市,北京市,东城区',
+      customer_hospital: '协和医院',
+      contact_phone: '19912345678',
+      start_date: `${today()} 00:00:00`,
+      appointment_time: `${today()} 06:00:00`,
+    })
+  })
+
+  it('books lactation service from the home menu and opens its payment at once', async () => {
+    const { page, tab } = await home()
+    await tab.getByRole('button', { name: '催乳服务' }).click()
+    const service = layers(page, 'CRservice')
+    await service.getByTestId('prices').locator('td').first().waitFor({ state: 'visible' })
+    await service.getByRole('button', { name: '立即预约' }).click()
+
+    const form = layers(page, 'cr_order_do')
+    const level = form.getByTestId('levels').getByRole('button').first()
+    await level.waitFor({ state: 'visible' })
+    await fillContact(page, form, '催乳预约乙')
+    await pickToday(page, form, '服务开始日期')
+    await level.click()
+    await form.getByTestId('packages').getByRole('button').first().click()
+    const price = (await form.getByTestId('amount').textContent())!
+    await form.getByRole('button', { name: '提交订单' }).click()
+
+    const pay = layers(page, 'cr_or_pay')
+    await pay.waitFor({ state: 'visible' })
+    const [order] = ordersOf('催乳预约乙')
+    expect(order).toMatchObject({ order_type: 3, order_status: 2 })
+    expect(price).toBe(`￥${Number(order.total_amount) / 100}`)
+    expect(await pay.locator('[data-screen-id]').textContent()).toBe('cr_or_pay')
+    expect(await pay.getByText(`order_sn=${String(order.order_sn)} price=${String(order.total_amount)}`).count()).toBe(1)
+    expect(await form.count()).toBe(1)
+  })
+})

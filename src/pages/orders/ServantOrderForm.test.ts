@@ -1,0 +1,249 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { envelope, FakeWindow, json, mountPage, settle, signInRecord, usePlatform } from '../../../tests/fake-platform.ts'
+import { AREA, dayFromToday, dayText, fillContact, pickArea, pickDay, tap, text, type } from '../../../tests/order-forms.ts'
+
+const p = usePlatform(['Terms'])
+beforeEach(() => p.store.set('userInfo', JSON.stringify(signInRecord())))
+
+const PRICE = 'GET /api/v1/customer/service/price'
+const ORDER = 'POST /api/v1/customer/service/orders'
+
+const entry = (baby_number: number, min_day_number_price: number, unit_price: number) => ({
+  baby_number,
+  min_day_number: 26,
+  min_day_number_price,
+  unit_price,
+})
+const TWINS = [entry(1, 880000, 35000), entry(2, 1280050, 52550)]
+
+function profile(over: Record<string, unknown> = {}, prices: unknown[] = TWINS) {
+  return {
+    servant_profile: {
+      avatar: 'https://img.test/a.png',
+      type: 1,
+      real_name: '王桂芳',
+      score: 45,
+      user_id: 10001,
+      servant_level_id: 3,
+      servant_level: { name: '金牌', service_price: prices },
+      ...over,
+    },
+  }
+}
+
+async function open(answer: () => ReturnType<typeof envelope> | 'drop' = () => envelope(profile())) {
+  p.routes.set(PRICE, answer)
+  p.routes.set(ORDER, () => envelope({ order_sn: 'S1', total_amount: 880000 }))
+  const detail = new FakeWindow('yuesao_detail', 'yuesao_detail', { ids: '10001' }, null, null, {}, p.windows)
+  p.windows.add(detail)
+  return mountPage('ys_order_do', { params: { ids: '10001' }, opener: detail })
+}
+
+const chooseDays = async (w: VueWrapper, n: number) => {
+  await w.find('[data-test="days"] select').setValue(String(n))
+  await settle()
+}
+const overlay = (w: VueWrapper) => w.find('[data-overlay]').exists()
+
+// Everything valid, unless the case says otherwise.
+interface Filling {
+  due: number | null
+  meet: number | null
+  time: boolean
+  hospital: string
+  babies: 0 | 1 | 2
+  terms: boolean
+  phone: string
+  area: typeof AREA | null
+}
+const VALID: Filling = { due: 30, meet: 0, time: true, hospital: '市妇幼保健院', babies: 1, terms: true, phone: '13912345678', area: AREA }
+
+async function fill(w: VueWrapper, over: Partial<Filling> = {}) {
+  const f = { ...VALID, ...over }
+  await pickDay(p, w, 'due-date', f.due === null ? null : dayFromToday(p, f.due))
+  if (f.babies) await tap(w, `babies-${f.babies}`)
+  await fillContact(p, w, { phone: f.phone, area: f.area })
+  if (f.hospital) await type(w, 'hospital', f.hospital)
+  await pickDay(p, w, 'meet-date', f.meet === null ? null : dayFromToday(p, f.meet))
+  if (f.time) {
+    p.pickerAnswers.time.push({ hour: 9, minute: 5 })
+    await tap(w, 'meet-time')
+  }
+  if (!f.terms) await tap(w, 'terms')
+}
+
+describe('servant order form', () => {
+  it.each([
+    ['a nurse of two price entries', {}, TWINS, ['金牌月嫂', '4.5分', 5, true]],
+    ['a nanny of one entry, full marks', { type: 2, score: 50 }, [entry(1, 500000, 20000)], ['金牌育婴师', '5.0分', 5, false]],
+    ['a rating of 4.0', { score: 40 }, TWINS, ['金牌月嫂', '4.0分', 4, true]],
+  ])('fills the card from the price profile: %s', async (_name, over, prices, [level, rating, stars, twins]) => {
+    const { wrapper } = await open(() => envelope(profile(over, prices)))
+    expect(new URL(p.requests[0].url).searchParams.get('servant_user_id')).toBe('10001')
+    expect([text(wrapper, 'name'), text(wrapper, 'level'), text(wrapper, 'rating')]).toEqual(['王桂芳', level, rating])
+    expect(wrapper.findAll('[data-test="stars"] .van-icon')).toHaveLength(stars as number)
+    expect(text(wrapper, 'service')).toBe('服务项目：住家月子服务（26天）')
+    expect(text(wrapper, 'cost')).toContain('住家月子服务（26天）')
+    expect(wrapper.find('[data-test="babies-2"]').exists()).toBe(twins)
+    const days = wrapper.findAll('[data-test="days"] option').map((o) => o.text())
+    expect([days.length, days[0], days[29]]).toEqual([30, '26天', '55天'])
+    expect(overlay(wrapper)).toBe(false)
+  })
+
+  it('keeps the total in fen: days before a choice cost 0, a choice sets its package and the day list back', async () => {
+    const { wrapper } = await open()
+    const total = () => text(wrapper, 'amount')
+    await chooseDays(wrapper, 30)
+    expect(total()).toBe('￥0')
+    await tap(wrapper, 'babies-1')
+    expect(total()).toBe('￥8800')
+    await chooseDays(wrapper, 30)
+    expect(total()).toBe('￥10200')
+    await tap(wrapper, 'babies-2')
+    expect(total()).toBe('￥12800.5')
+    expect((wrapper.find('[data-test="days"] select').element as HTMLSelectElement).value).toBe('26')
+    await chooseDays(wrapper, 28)
+    expect(total()).toBe('￥13851.5')
+  })
+
+  it('posts every field as text in order, reloads the order list and closes', async () => {
+    const { wrapper, window } = await open()
+    const orders = new FakeWindow('pages/order', 'pages/order', {}, null, null, {}, p.windows)
+    p.windows.add(orders)
+    await fill(wrapper)
+    await chooseDays(wrapper, 28)
+    await type(wrapper, 'notes', '需要会做粤菜')
+    await tap(wrapper, 'submit')
+    const [body] = p.bodies(ORDER) as Record<string, unknown>[]
+    expect(Object.entries(body)).toEqual([
+      ['start_date', dayText(dayFromToday(p, 30))],
+      ['customer_area', '广东省,深圳市,南山区'],
+      ['customer_address', '科技园路1号'],
+      ['user_notes', '需要会做粤菜'],
+      ['times', '28'],
+      ['servant_level_id', '3'],
+      ['order_type', '1'],
+      ['servant_user_id', '10001'],
+      ['baby_number', '1'],
+      ['customer_hospital', '市妇幼保健院'],
+      ['appointment_time', `${dayText(dayFromToday(p, 0))} 9:5`],
+      ['contact_phone', '13912345678'],
+      ['contact_name', '李小雨'],
+    ])
+    expect(p.requests.at(-1)!.headers.Authorization).toBe('Bearer tok')
+    expect(p.toasts).toEqual(['提交成功,请等待面试！'])
+    expect([orders.reloads, window.closed]).toEqual([1, true])
+  })
+
+  it('opens the date pickers on today and the time picker at 6:00, and shows what was picked', async () => {
+    const { wrapper } = await open()
+    expect([text(wrapper, 'due-date'), text(wrapper, 'meet-time')]).toEqual(['预产期*2017-8-31*', '预约面试时间*22:23*'])
+    await pickDay(p, wrapper, 'due-date', { year: 2030, month: 8, day: 5 })
+    await pickDay(p, wrapper, 'meet-date', null)
+    await tap(wrapper, 'meet-time')
+    expect(p.pickerOpenings.map((o) => o.options)).toEqual([
+      { title: '请选择日期', value: dayFromToday(p, 0), min: { year: 2018, month: 2, day: 1 }, max: { year: 2050, month: 12, day: 31 } },
+      { title: '请选择日期', value: dayFromToday(p, 0), min: { year: 2018, month: 2, day: 1 }, max: { year: 2050, month: 12, day: 31 } },
+      { title: '请选择时间', value: { hour: 6, minute: 0 } },
+    ])
+    expect([text(wrapper, 'due-date'), text(wrapper, 'meet-date'), text(wrapper, 'meet-time')]).toEqual([
+      '预产期2030-8-5',
+      '预约面试日期您没有选择日期',
+      '预约面试时间您没有选择时间',
+    ])
+  })
+
+  // each case breaks one check and, where it can, a later one too: only the first is told
+  it.each([
+    ['a due date yesterday', { due: -1, meet: -1 }, '预产期不能小于当前时间'],
+    ['an interview yesterday', { meet: -1, hospital: '' }, '面试日期不能小于当前时间'],
+    ['a dismissed due date', { due: null, babies: 0 }, '有内容未填，请检查！'],
+    ['only the province chosen', { area: { ...AREA, city: '', county: '' } }, '有内容未填，请检查！'],
+    ['no interview time', { time: false }, '有内容未填，请检查！'],
+    ['no hospital', { hospital: '', babies: 0 }, '有内容未填，请检查！'],
+    ['no baby count', { babies: 0, terms: false }, '请选择宝宝数量'],
+    ['the terms unchecked', { terms: false, phone: '12912345678' }, '请认真阅读服务条款并勾选'],
+  ] as const)('%s stops the order with its toast', async (_name, over, toast) => {
+    const { wrapper } = await open()
+    await fill(wrapper, over)
+    p.toasts.length = 0
+    await tap(wrapper, 'submit')
+    expect(p.toasts).toEqual([toast])
+    expect(p.bodies(ORDER)).toEqual([])
+  })
+
+  it('tells a bad phone when entered and again on submission, and takes it once corrected', async () => {
+    const { wrapper } = await open()
+    await fill(wrapper, { phone: '12912345678' })
+    expect(p.toasts).toEqual(['手机号不符合规范！'])
+    await tap(wrapper, 'submit')
+    expect(p.toasts).toEqual(['手机号不符合规范！', '手机号格式不正确'])
+    expect(p.bodies(ORDER)).toEqual([])
+    // corrected, the flag follows the field
+    await type(wrapper, 'contact-phone', '19912345678')
+    p.clock.advance(2000)
+    await tap(wrapper, 'submit')
+    expect(p.bodies(ORDER)).toMatchObject([{ contact_phone: '19912345678' }])
+  })
+
+  it('a double tap sends one order; a refusal shows its message, keeps the form, and a tap 2 s later sends again', async () => {
+    const { wrapper, window } = await open()
+    p.routes.set(ORDER, () => envelope(null, 1, '下单太频繁，请稍后再试'))
+    await fill(wrapper)
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await settle()
+    expect(p.bodies(ORDER)).toHaveLength(1)
+    expect(p.toasts).toEqual(['下单太频繁，请稍后再试'])
+    expect([window.closed, overlay(wrapper)]).toEqual([false, false])
+    p.clock.advance(1999)
+    await tap(wrapper, 'submit')
+    expect(p.bodies(ORDER)).toHaveLength(1)
+    p.clock.advance(1)
+    await tap(wrapper, 'submit')
+    expect(p.bodies(ORDER)).toHaveLength(2)
+  })
+
+  it('a dropped order removes the overlay and tells nothing', async () => {
+    const { wrapper, window } = await open()
+    p.routes.set(ORDER, () => 'drop')
+    await fill(wrapper)
+    await tap(wrapper, 'submit')
+    expect([p.toasts, window.closed, overlay(wrapper)]).toEqual([[], false, false])
+  })
+
+  it.each([
+    ['refused', () => envelope(null, 1, '该服务人员不存在')],
+    ['dropped', () => 'drop' as const],
+    ['an HTTP error', () => json('', 500)],
+    ['without a profile', () => envelope({ servant_profile: null })],
+    ['with prices of the wrong types', () => envelope(profile({}, [{ baby_number: '1', min_day_number: null }, 'x']))],
+  ])('a price lookup %s leaves the card and days empty, without overlay or message', async (_name, answer) => {
+    const { wrapper } = await open(answer)
+    expect(overlay(wrapper)).toBe(false)
+    expect(wrapper.findAll('[data-test="days"] option')).toHaveLength(0)
+    expect(wrapper.find('[data-test="babies-2"]').exists()).toBe(false)
+    expect(text(wrapper, 'service')).toBe('服务项目：住家月子服务（天）')
+    expect(p.toasts).toEqual([])
+  })
+
+  it('shows the servant name as text and opens the terms', async () => {
+    const { wrapper } = await open(() => envelope(profile({ real_name: '<img src=x onerror=alert(1)>' })))
+    expect(wrapper.find('[data-test="name"] img').exists()).toBe(false)
+    expect(text(wrapper, 'name')).toBe('<img src=x onerror=alert(1)>')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '《Nestiva月子服务》')!
+      .trigger('click')
+    expect(p.windows.paths()).toContain('Terms')
+  })
+
+  it('cancelling the region picker keeps the region chosen before', async () => {
+    const { wrapper } = await open()
+    expect(text(wrapper, 'area')).toBe('选择地区省份 地级市 市、县级市')
+    await pickArea(p, wrapper, AREA)
+    await pickArea(p, wrapper, null)
+    expect(text(wrapper, 'area')).toBe('选择地区广东省 深圳市 南山区')
+  })
+})

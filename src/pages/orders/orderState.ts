@@ -1,0 +1,93 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { OrderFields } from '../../components/orderFields.ts'
+import { placeOrder } from '../../api/orders.ts'
+import type { OrderBody, PlacedOrder } from '../../contract/orders.ts'
+import type { Screen } from '../../core/screen.ts'
+import { refusal, type Client } from '../../core/service.ts'
+import { platform, type AreaChoice, type CalendarDay, type ClockTime } from '../../platform/index.ts'
+import {
+  AREA_PLACEHOLDERS,
+  NO_AREA,
+  SAMPLE,
+  areaChosen,
+  areaShown,
+  dateOptions,
+  pickedValue,
+  phoneValid,
+  submitGuard,
+  timeOptions,
+  type Picked,
+} from './orderForm.ts'
+
+// The state both order forms keep while open: contact, region, remark and terms, the phone flag,
+// the pickers that fill their fields, and placing the order behind the submit guard.
+export function useOrderForm(screen: Screen, api: Client, guardMs: number) {
+  const name = ref('')
+  const phone = ref('')
+  const address = ref('')
+  const notes = ref('')
+  const agreed = ref(true)
+  const area = shallowRef<AreaChoice>(NO_AREA)
+  const phoneOk = computed(() => phoneValid(phone.value))
+  const pickers = platform().pickers
+
+  // told as soon as the field is committed; the flag itself is read on submission
+  function checkPhone() {
+    if (!phoneOk.value) screen.toast('手机号不符合规范！')
+  }
+
+  async function pickArea() {
+    const chosen = await screen.guard(pickers.area({ title: '选择地区', placeholders: AREA_PLACEHOLDERS }))
+    if (chosen) area.value = chosen
+  }
+
+  async function pickDay(field: Ref<Picked<CalendarDay>>) {
+    const d = await screen.guard(pickers.date(dateOptions(pickedValue(field.value), platform().timers.now())))
+    field.value = d ? { state: 'picked', value: d } : { state: 'dismissed' }
+  }
+
+  async function pickTime(field: Ref<Picked<ClockTime>>) {
+    const t = await screen.guard(pickers.time(timeOptions(pickedValue(field.value))))
+    field.value = t ? { state: 'picked', value: t } : { state: 'dismissed' }
+  }
+
+  const contactFilled = () => name.value !== '' && phone.value !== '' && address.value !== '' && areaChosen(area.value)
+  const accept = submitGuard((fn, ms) => screen.setTimeout(fn, ms), guardMs)
+
+  // A tap on the submit button: the first failing check is told and nothing is sent; otherwise the
+  // order goes out under the action overlay. Answers what the service placed once it accepted the
+  // order (null for an answer without it), or undefined when it was not placed; a refusal is told.
+  async function place(problem: () => string | null, body: () => OrderBody): Promise<{ placed: PlacedOrder | null } | undefined> {
+    if (!accept()) return
+    const told = problem()
+    if (told) {
+      screen.toast(told)
+      return
+    }
+    screen.nobodyLoading()
+    const a = await placeOrder(api, body())
+    screen.noloadingHide()
+    if (!a.ok) return
+    if (a.envelope.err_no !== 0) {
+      screen.toast(refusal(a.envelope))
+      return
+    }
+    return { placed: a.envelope.data ?? null }
+  }
+
+  const fields: OrderFields = {
+    name,
+    phone,
+    address,
+    notes,
+    agreed,
+    areaText: computed(() => areaShown(area.value)),
+    areaDone: computed(() => areaChosen(area.value)),
+    checkPhone,
+    pickArea,
+  }
+  return { ...fields, area, phoneOk, pickDay, pickTime, contactFilled, place }
+}
+
+export const sampleDay = () => ref<Picked<CalendarDay>>(SAMPLE)
+export const sampleTime = () => ref<Picked<ClockTime>>(SAMPLE)
