@@ -93,9 +93,15 @@ describe('the order forms', () => {
       start_date: `${today()} 00:00:00`,
       appointment_time: `${today()} 06:00:00`,
     })
+
+    // the orders tab lists it awaiting the interview
+    await detail.getByRole('button', { name: '返回' }).click()
+    await shells(page).last().getByRole('tab', { name: '订单', exact: true }).click()
+    const entry = tabScreen(page, 'pages/order').locator(`[data-order="${String(placed[0].order_sn)}"]`)
+    await expect.poll(() => entry.getByTestId('state').textContent()).toBe('待面试')
   })
 
-  it('books lactation service from the home menu and opens its payment at once', async () => {
+  it('books lactation service from the home menu, pays it at once and lands on the emptied form', async () => {
     const { page, tab } = await home()
     await tab.getByRole('button', { name: '催乳服务' }).click()
     const service = layers(page, 'CRservice')
@@ -117,8 +123,15 @@ describe('the order forms', () => {
     const [order] = ordersOf('催乳预约乙')
     expect(order).toMatchObject({ order_type: 3, order_status: 2 })
     expect(price).toBe(`￥${Number(order.total_amount) / 100}`)
-    expect(await pay.locator('[data-screen-id]').textContent()).toBe('cr_or_pay')
-    expect(await pay.getByText(`order_sn=${String(order.order_sn)} price=${String(order.total_amount)}`).count()).toBe(1)
-    expect(await form.count()).toBe(1)
+    expect(await pay.getByTestId('order-sn').textContent()).toBe(`订单号${String(order.order_sn)}`)
+    expect(await pay.getByTestId('amount').textContent()).toContain(price.slice(1))
+    await pay.getByTestId('pay').click()
+    await dialog(page, '支付金额').getByRole('button', { name: '确认支付' }).click()
+    await toast(page, '支付成功！').waitFor({ state: 'visible' })
+    await expect.poll(() => pay.count()).toBe(0)
+    expect(ordersOf('催乳预约乙')[0]).toMatchObject({ pay_status: 3 })
+    // the form behind was reloaded: nothing of the booking is left in it
+    await expect.poll(() => form.getByPlaceholder('请填写联系人姓名').inputValue()).toBe('')
+    expect(await form.getByTestId('packages').getByRole('button', { pressed: true }).count()).toBe(0)
   })
 })
