@@ -1,4 +1,4 @@
-import { createApp, h, shallowRef } from 'vue'
+import { createApp, h, shallowRef, type Component } from 'vue'
 import type { Platform } from '../index.ts'
 import { WebWindowStack } from './windows.ts'
 import WindowHost from './WindowHost.vue'
@@ -16,6 +16,8 @@ import { webTimers } from './timers.ts'
 import { webStatusBar } from './statusbar.ts'
 import { webHttp } from './http.ts'
 import { webCurrentCity } from './city.ts'
+import { webClipboard, webLaunch, webNetwork } from './network.ts'
+import { registerServiceWorker } from './serviceworker.ts'
 
 // The browser's implementation of each kind, put together.
 
@@ -30,7 +32,8 @@ export interface WebRuntime {
   platform: Platform
   windows: WebWindowStack
   push: WebPush
-  mount(el: Element): void
+  // `above`: drawn over every screen (the offline banner)
+  mount(el: Element, above?: Component): void
 }
 
 export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
@@ -61,14 +64,18 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     webFrame: webFrame(),
     imageViewer: webImageViewer(),
     currentCity: webCurrentCity({ mapKey: opts.mapKey, defaultCity: opts.defaultCity, http: webHttp }),
+    network: webNetwork(),
+    clipboard: webClipboard(),
+    launch: webLaunch,
   }
   return {
     platform,
     windows,
     push,
-    mount(el) {
-      createApp({ render: () => h(WindowHost, { stack: windows, quit: quit.value }) }).mount(el)
+    mount(el, above) {
+      createApp({ render: () => [h(WindowHost, { stack: windows, quit: quit.value }), above && !quit.value ? h(above) : null] }).mount(el)
       installGestures(windows, platform.device.os() === 'ios')
+      registerServiceWorker(platform.log.debug)
     },
   }
 }
