@@ -15,8 +15,17 @@ export interface ScreenEntry<P extends ScreenParams = ScreenParams> {
   swipe?: boolean
   // fixed props of the screen component, for entries that share one screen
   props?: Record<string, unknown>
+  // a start address may open the screen (`?open=<path>&<name>=<value>`): each link parameter
+  // named here is required, must match its form, and becomes the screen parameter it names
+  link?: Readonly<Record<string, LinkParam>>
   // type only: the screen parameters
   readonly params?: P
+}
+
+export interface LinkParam {
+  // the screen parameter it becomes
+  param: string
+  form: RegExp
 }
 
 // The app's registry types itself in here (declaration merging), so core stays below the pages.
@@ -48,6 +57,37 @@ export function registerScreens(map: Record<string, ScreenEntry>, frame: Frame):
 // For paths that come as data (rows of a menu, some still to be built): registered ones only.
 export function isPagePath(path: string): path is PagePath {
   return registry.has(path)
+}
+
+// The registry's entry of a page path, if it has one.
+export function screenEntry(path: string): ScreenEntry | null {
+  return registry.get(path)?.entry ?? null
+}
+
+export function registeredPaths(): string[] {
+  return [...registry.keys()]
+}
+
+// by entry, so that a path registered anew is loaded anew
+const preloaded = new WeakMap<ScreenEntry, Promise<void>>()
+
+// Loads a screen's code ahead of its first opening, once; a failure is only logged, and the next
+// call tries again (the opening itself reports it).
+export function preloadScreen(path: string): Promise<void> {
+  const found = registry.get(path)
+  if (!found) return Promise.resolve()
+  let loading = preloaded.get(found.entry)
+  if (!loading) {
+    loading = found.entry.loader().then(
+      () => {},
+      (err: unknown) => {
+        preloaded.delete(found.entry)
+        platform().log.debug(`screen ${path} not preloaded: ${err instanceof Error ? err.message : String(err)}`)
+      },
+    )
+    preloaded.set(found.entry, loading)
+  }
+  return loading
 }
 
 function animation(): Animation {

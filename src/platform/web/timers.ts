@@ -10,6 +10,8 @@ export const webTimers: Timers = {
   clearInterval: (id) => window.clearInterval(id),
   // a browser without idle callbacks gets a short delay instead
   whenIdle: (fn) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(() => fn(), { timeout: IDLE_LATEST_MS }) : -window.setTimeout(fn, 200),
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(() => fn(), { timeout: IDLE_LATEST_MS })
+      : -window.setTimeout(fn, 200),
   cancelIdle: (id) => (id < 0 ? window.clearTimeout(-id) : window.cancelIdleCallback(id)),
 }
