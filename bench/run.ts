@@ -10,6 +10,7 @@ import { createSandbox } from '../sandbox/app.ts'
 import { issueToken } from '../sandbox/auth.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
+import { webAppBench } from './webapp.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {
@@ -338,6 +339,8 @@ try {
   console.log('\nOrder list of a customer with 30,000 orders, median in process:')
   for (const r of await listOfManyOrders(30_000))
     console.log(`  ${r.path.padEnd(40)} ${r.median.toFixed(2).padStart(7)} ms (target < 5 ms)`)
+
+  await fresh(webAppBench)
 } finally {
   await browser.close()
 }
