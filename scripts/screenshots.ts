@@ -63,8 +63,15 @@ class NetworkWatch {
 // Runs in the page and in each of its frames.
 function drawn(): boolean {
   if (document.readyState !== 'complete' || document.fonts.status !== 'loaded') return false
-  for (const img of Array.from(document.images)) if (!img.complete) return false
-  // a spinner's endless turning does not count; it goes with its overlay
+  // a lazy picture out of sight (in a hidden tab, below the fold) is not loaded until shown; no
+  // helper functions here, as the page runs this function as it is written
+  for (const img of Array.from(document.images)) {
+    if (img.complete) continue
+    const r = img.getBoundingClientRect()
+    const inView =
+      r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && img.checkVisibility({ visibilityProperty: true })
+    if (img.loading !== 'lazy' || inView) return false
+  }
   return document
     .getAnimations()
     .every((a) => !(a.playState === 'running' || a.pending) || a.effect?.getComputedTiming().endTime === Infinity)
@@ -420,6 +427,25 @@ const servantDetail: Journey = async (h, open) => {
   }
 }
 
+// Visited once, then opened again without a network: the shell and a caregiver list under the banner.
+const offline: Journey = async (_h, open) => {
+  const cam = await open()
+  const page = cam.page
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await skipButton(page).tap()
+  await topScreen(page).getByText('月嫂之星', { exact: true }).waitFor()
+  await page.context().setOffline(true)
+  await page.reload()
+  await skipButton(page).tap()
+  // the banner lies over the screens, outside them: each shot waits for it, then for its screen
+  const banner = page.getByText('网络不可用，请检查网络设置', { exact: true })
+  await banner.waitFor()
+  await cam.shot('offline-noindex', topScreen(page).getByRole('button', { name: '找月嫂', exact: true }))
+  await topScreen(page).getByRole('button', { name: '找月嫂', exact: true }).tap()
+  await cam.shot('offline-find_ys', topScreen(page).getByRole('heading', { name: '找月嫂', exact: true }))
+  await banner.waitFor()
+}
+
 const JOURNEYS: [string, Journey][] = [
   ['discovery', discovery],
   ['servant detail', servantDetail],
@@ -429,6 +455,7 @@ const JOURNEYS: [string, Journey][] = [
   ['signed in', signedIn],
   ['wallet', wallet],
   ['expired sign-in', expired],
+  ['offline', offline],
 ]
 
 async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[]; failures: string[] }> {
