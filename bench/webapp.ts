@@ -24,7 +24,10 @@ const kb = (n: number) => (n / 1024).toFixed(1)
 
 // a phone's network: 150 ms round trips, 1.6 Mbps down, 750 kbps up
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
-const HOME_FRAME = '[data-test="tab-screen"][data-screen="pages/home"] [data-test="screen-frame"] > :first-child'
+// a screen's page, mounted in its frame: the frame's first child, unless that is an overlay or the
+// panel host that every frame has last
+const PAGE = '[data-test="screen-frame"] > :first-child:not(:last-child):not([data-overlay])'
+const HOME_PAGE = `[data-test="tab-screen"][data-screen="pages/home"] ${PAGE}`
 
 export async function launch(): Promise<Browser> {
   const executablePath = findChromium()
@@ -74,7 +77,7 @@ async function appStart(browser: Browser) {
     await page.goto(server.url, { waitUntil: 'commit' })
     await page.locator('[data-test="skip"]').tap()
     const fcp = (await page.evaluate(FCP)) as number
-    const ready = (await page.evaluate(frameWith(HOME_FRAME))) as number
+    const ready = (await page.evaluate(frameWith(HOME_PAGE))) as number
     const atPaint = (await page.evaluate(WIRE_UNTIL(fcp))) as WireRow[]
     const atReady = (await page.evaluate(WIRE_UNTIL(ready))) as WireRow[]
     await ctx.close()
@@ -159,7 +162,7 @@ async function firstOpens(browser: Browser) {
       const open = `(async () => {
         const t0 = performance.now()
         window.__bench.viewTo(${JSON.stringify(path)}, ${JSON.stringify(params)})
-        const t = await ${frameWith(`[data-screen="${path}"] [data-test="screen-frame"] > :first-child`)}
+        const t = await ${frameWith(`[data-screen="${path}"] ${PAGE}`)}
         window.__bench.closeTop()
         await new Promise((done) => { const check = () => (document.querySelector('[data-screen="${path}"]') ? requestAnimationFrame(check) : done()); check() })
         return t - t0

@@ -15,6 +15,8 @@ export interface ScreenEntry<P extends ScreenParams = ScreenParams> {
   swipe?: boolean
   // fixed props of the screen component, for entries that share one screen
   props?: Record<string, unknown>
+  // code the screen loads itself once open (a chart kit), fetched by idle preloading only
+  later?: () => Promise<unknown>
   // a start address may open the screen (`?open=<path>&<name>=<value>`): each link parameter
   // named here is required, must match its form, and becomes the screen parameter it names
   link?: Readonly<Record<string, LinkParam>>
@@ -68,26 +70,36 @@ export function registeredPaths(): string[] {
   return [...registry.keys()]
 }
 
-// by entry, so that a path registered anew is loaded anew
-const preloaded = new WeakMap<ScreenEntry, Promise<void>>()
-
-// Loads a screen's code ahead of its first opening, once; a failure is only logged, and the next
-// call tries again (the opening itself reports it).
-export function preloadScreen(path: string): Promise<void> {
-  const found = registry.get(path)
-  if (!found) return Promise.resolve()
-  let loading = preloaded.get(found.entry)
+// Loads once per entry (a path registered anew is loaded anew); a failure is only logged, and
+// the next call tries again (the opening itself reports it).
+function loadOnce(done: WeakMap<ScreenEntry, Promise<void>>, entry: ScreenEntry, load: () => Promise<unknown>, what: string) {
+  let loading = done.get(entry)
   if (!loading) {
-    loading = found.entry.loader().then(
+    loading = load().then(
       () => {},
       (err: unknown) => {
-        preloaded.delete(found.entry)
-        platform().log.debug(`screen ${path} not preloaded: ${err instanceof Error ? err.message : String(err)}`)
+        done.delete(entry)
+        platform().log.debug(`${what} not preloaded: ${err instanceof Error ? err.message : String(err)}`)
       },
     )
-    preloaded.set(found.entry, loading)
+    done.set(entry, loading)
   }
   return loading
+}
+
+const preloaded = new WeakMap<ScreenEntry, Promise<void>>()
+const laterLoaded = new WeakMap<ScreenEntry, Promise<void>>()
+
+// Loads a screen's code ahead of its first opening.
+export function preloadScreen(path: string): Promise<void> {
+  const entry = registry.get(path)?.entry
+  return entry ? loadOnce(preloaded, entry, entry.loader, `screen ${path}`) : Promise.resolve()
+}
+
+// Loads the code a screen fetches itself once open; nothing for a screen without such code.
+export function preloadLater(path: string): Promise<void> {
+  const entry = registry.get(path)?.entry
+  return entry?.later ? loadOnce(laterLoaded, entry, entry.later, `code of ${path}`) : Promise.resolve()
 }
 
 function animation(): Animation {

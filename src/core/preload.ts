@@ -1,10 +1,12 @@
 import { platform } from '../platform/index.ts'
-import { preloadScreen, registeredPaths } from './nav.ts'
+import { preloadLater, preloadScreen, registeredPaths, screenEntry } from './nav.ts'
 
 // Screens' code fetched before it is needed, so that a first opening costs what a later one
-// does. While the start-up screen counts down: the shell's first tab, its other tabs and the
-// screens one tap away from them, one after another; then every other screen, one at a time
-// whenever the runtime is idle. One chunk at a time, so the screen on show never waits behind them.
+// does. While the start-up screen counts down, the shell's first tab at once, then its other
+// tabs and the screens one tap away from them; then the code those screens load once open (a
+// chart kit) and every other screen with its own. One chunk at a time, each after the one
+// before has loaded and only when the runtime is idle, so the screen on show never waits
+// behind them.
 
 const ONE_TAP = ['find_ys', 'yuesao_detail', 'article_detail', 'search', 'about_us', 'Customer_service', 'CRservice']
 
@@ -23,10 +25,17 @@ export function preloadApp(signedIn: boolean, first: string | null = null): void
   if (started.has(p)) return
   started.add(p)
   const soon = [...new Set([...(first ? [first] : []), ...firstScreens(signedIn)])]
-  const later = registeredPaths().filter((path) => !soon.includes(path))
+  const rest = registeredPaths().filter((path) => !soon.includes(path))
+  const now = soon.map((path) => () => preloadScreen(path))
+  const later = (path: string) => (screenEntry(path)?.later ? [() => preloadLater(path)] : [])
+  const idle = [...soon.flatMap(later), ...rest.flatMap((path) => [() => preloadScreen(path), ...later(path)])]
+  const queue = [...now, ...idle]
+  // the first tab at once; each later chunk when the runtime is idle, so that none holds up the
+  // shell when the countdown is skipped
   const step = (i: number) => {
-    if (i < soon.length) void preloadScreen(soon[i]).then(() => step(i + 1))
-    else if (i < soon.length + later.length) p.timers.whenIdle(() => void preloadScreen(later[i - soon.length]).then(() => step(i + 1)))
+    if (i >= queue.length) return
+    if (i === 0) void queue[0]().then(() => step(1))
+    else p.timers.whenIdle(() => void queue[i]().then(() => step(i + 1)))
   }
   step(0)
 }
