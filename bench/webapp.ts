@@ -27,6 +27,7 @@ const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_
 // a screen's page, mounted in its frame: the frame's first child, unless that is an overlay or the
 // panel host that every frame has last
 const PAGE = '[data-test="screen-frame"] > :first-child:not(:last-child):not([data-overlay])'
+const HOME_FRAME = '[data-test="tab-screen"][data-screen="pages/home"] [data-test="screen-frame"]'
 const HOME_PAGE = `[data-test="tab-screen"][data-screen="pages/home"] ${PAGE}`
 
 export async function launch(): Promise<Browser> {
@@ -77,11 +78,12 @@ async function appStart(browser: Browser) {
     await page.goto(server.url, { waitUntil: 'commit' })
     await page.locator('[data-test="skip"]').tap()
     const fcp = (await page.evaluate(FCP)) as number
-    const ready = (await page.evaluate(frameWith(HOME_PAGE))) as number
+    // the tab's frame up (as the first-paint figure above counts it), and its page mounted in it
+    const [framed, ready] = (await page.evaluate(`Promise.all([${frameWith(HOME_FRAME)}, ${frameWith(HOME_PAGE)}])`)) as number[]
     const atPaint = (await page.evaluate(WIRE_UNTIL(fcp))) as WireRow[]
     const atReady = (await page.evaluate(WIRE_UNTIL(ready))) as WireRow[]
     await ctx.close()
-    return { fcp, ready, atPaint, atReady, encodings }
+    return { fcp, framed, ready, atPaint, atReady, encodings }
   } finally {
     await server.close()
   }
@@ -205,21 +207,38 @@ export async function webAppBench(browser: Browser): Promise<void> {
   const pc = precacheSize()
   console.log(`\nPrecache: ${pc.entries} entries, ${kb(pc.raw)} KB as files, ${kb(pc.wire)} KB on the wire (brotli)`)
 
-  const bare = await bareFirstPaint(browser)
-  const start = await appStart(browser)
+  // the start is the noisiest figure: three fresh starts of each page, alternating, and their medians
+  const bares: Awaited<ReturnType<typeof bareFirstPaint>>[] = []
+  const starts: Awaited<ReturnType<typeof appStart>>[] = []
+  for (let i = 0; i < 3; i++) {
+    bares.push(await bareFirstPaint(browser))
+    starts.push(await appStart(browser))
+  }
+  const bare = bares[0]
+  const start = starts[0]
+  const fcp = median(starts.map((s) => s.fcp))
+  const ready = median(starts.map((s) => s.ready))
+  const framed = median(starts.map((s) => s.framed))
+  const bareFcp = median(bares.map((b) => b.fcp))
   const sum = (rows: WireRow[]) => rows.reduce((a, r) => a + r.transfer, 0)
   console.log('\nBytes on the wire before the first paint, fresh start, 150 ms / 1.6 Mbps, CPU 4× (compressed, with headers):')
   for (const r of start.atPaint)
     console.log(
       `  ${r.file.padEnd(44)} ${kb(r.transfer).padStart(6)} KB  (${start.encodings.get(r.file) ?? '?'}, ${kb(r.body)} KB unpacked)`,
     )
+  const painted = new Set(start.atPaint.map((r) => r.file))
+  console.log('  then, until home-ready:')
+  for (const r of start.atReady.filter((r) => !painted.has(r.file)))
+    console.log(`    ${r.file.padEnd(42)} ${kb(r.transfer).padStart(6)} KB  (${start.encodings.get(r.file) ?? '?'})`)
   console.log(
     `  app ${kb(sum(start.atPaint))} KB at its first paint, ${kb(sum(start.atReady))} KB at home-ready; bare page ${kb(sum(bare.wire))} KB`,
   )
-  const ratio = (start.ready - 1000) / bare.fcp
+  const ratio = (ready - 1000) / bareFcp
+  const frameRatio = (framed - 1000) / bareFcp
   console.log(
-    `  first paint ${start.fcp.toFixed(0)} ms; home-ready ${start.ready.toFixed(0)} ms, less the 1 s tick ${(start.ready - 1000).toFixed(0)} ms; ` +
-      `bare page's first paint ${bare.fcp.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target < 1.1)`,
+    `  medians of 3: first paint ${fcp.toFixed(0)} ms; home-ready ${ready.toFixed(0)} ms, less the 1 s tick ${(ready - 1000).toFixed(0)} ms; ` +
+      `bare page's first paint ${bareFcp.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target < 1.1); ` +
+      `counted at the tab's frame instead of its page ${frameRatio.toFixed(2)}`,
   )
 
   const opens = await firstOpens(browser)
