@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { settle, usePlatform } from '../../tests/fake-platform.ts'
+import { mountPage, settle, usePlatform } from '../../tests/fake-platform.ts'
 import { preloadScreen, registerScreens, type ScreenLoader } from './nav.ts'
-import { firstScreens, preloadApp } from './preload.ts'
+import { firstScreens, preloadApp, preloadRest } from './preload.ts'
 import ScreenFrame from './ScreenFrame.vue'
 
 const p = usePlatform()
+
+const everRegistered = new Set<string>()
 
 // Screens whose loaders record each call and finish only when the test says so.
 function screens(paths: string[], failing: string[] = [], withLater: string[] = []) {
@@ -21,6 +23,10 @@ function screens(paths: string[], failing: string[] = [], withLater: string[] = 
         ),
       )
     }
+  // the registry outlives a test: the paths of earlier tests load at once, unrecorded
+  const stub: ScreenLoader = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+  registerScreens(Object.fromEntries([...everRegistered].map((path) => [path, { loader: stub, profile: 'ajaxReq' as const }])), ScreenFrame)
+  for (const path of paths) everRegistered.add(path)
   registerScreens(
     Object.fromEntries(
       paths.map((path) => [
@@ -38,7 +44,15 @@ function screens(paths: string[], failing: string[] = [], withLater: string[] = 
 }
 
 describe('preloading the screens', () => {
-  it('loads the first tab at once, then one screen at a time, each when the runtime is idle', async () => {
+  // loads each pending chunk in turn: an idle moment, then the loader's answer
+  async function drain(finish: (path: string) => Promise<void>, calls: string[]) {
+    for (let i = 0; i < 50; i++) {
+      p.clock.advance(0)
+      await finish(calls[calls.length - 1])
+    }
+  }
+
+  it('loads the first tab at once, then the rest of the start one at a time, each when the runtime is idle', async () => {
     const first = firstScreens(false)
     const { calls, finish } = screens([...first, 'notice', 'tixian'])
     preloadApp(false)
@@ -50,29 +64,31 @@ describe('preloading the screens', () => {
     expect(calls).toEqual(['pages/home', 'pages/article'])
     p.clock.advance(0)
     expect(calls).toHaveLength(2)
-    for (const path of first.slice(1)) {
-      await finish(path)
-      p.clock.advance(0)
-    }
-    expect(calls).toEqual([...first, 'notice'])
-    await finish('notice')
-    p.clock.advance(0)
-    expect(calls).toEqual([...first, 'notice', 'tixian'])
+    await drain(finish, calls)
+    // the other screens wait for the shell
+    expect(calls).toEqual(first)
   })
 
-  it('the code a screen loads once open waits for the idle time, before the other screens', async () => {
+  it('once the shell is open, every other screen, and the code screens load once open last', async () => {
     const first = firstScreens(false)
-    const { calls, finish } = screens([...first, 'notice'], [], ['yuesao_detail'])
+    const { calls, finish } = screens([...first, 'notice', 'tixian'], [], ['yuesao_detail', 'notice'])
     preloadApp(false)
-    for (const path of first) {
-      await finish(path)
-      p.clock.advance(0)
-    }
-    expect(calls.slice(0, first.length)).toEqual(first)
-    expect(calls.slice(first.length)).toEqual(['yuesao_detail later'])
-    await finish('yuesao_detail later')
-    p.clock.advance(0)
-    expect(calls.slice(first.length)).toEqual(['yuesao_detail later', 'notice'])
+    await finish('pages/home')
+    preloadRest()
+    await drain(finish, calls)
+    expect(calls).toEqual([...first, 'notice', 'tixian', 'yuesao_detail later', 'notice later'])
+  })
+
+  it('the rest asked for while the start is loading follows it', async () => {
+    const first = firstScreens(false)
+    const { calls, finish } = screens([...first, 'notice'])
+    preloadApp(false)
+    preloadRest()
+    preloadRest()
+    expect(calls).toEqual(['pages/home'])
+    await finish('pages/home')
+    await drain(finish, calls)
+    expect(calls).toEqual([...first, 'notice'])
   })
 
   it('a linked screen goes first; a run of the app preloads once', async () => {
@@ -100,5 +116,17 @@ describe('preloading the screens', () => {
     await finish('notice')
     await preloadScreen('notice')
     expect(calls).toEqual(['notice'])
+  })
+
+  it('the start-up screen preloads the start while it counts down, and the rest once the shell is open', async () => {
+    const first = firstScreens(false)
+    const { calls, finish } = screens([...first, 'noindex', 'notice', 'tixian'])
+    await mountPage('guide')
+    expect(calls).toEqual(['pages/home'])
+    await drain(finish, calls)
+    expect(calls).toEqual(first)
+    p.clock.advance(5000)
+    await drain(finish, calls)
+    expect(calls).toEqual([...first, 'notice', 'tixian', 'noindex'])
   })
 })

@@ -3,8 +3,8 @@ import { preloadLater, preloadScreen, registeredPaths, screenEntry } from './nav
 
 // Screens' code fetched before it is needed, so that a first opening costs what a later one
 // does. While the start-up screen counts down, the shell's first tab at once, then its other
-// tabs and the screens one tap away from them; then the code those screens load once open (a
-// chart kit) and every other screen with its own. One chunk at a time, each after the one
+// tabs and the screens one tap away from them; once the shell is open, every other screen, and
+// last the code screens load once open (a chart kit). One chunk at a time, each after the one
 // before has loaded and only when the runtime is idle, so the screen on show never waits
 // behind them.
 
@@ -17,25 +17,57 @@ export function firstScreens(signedIn: boolean): string[] {
   return [...tabs, ...ONE_TAP]
 }
 
-const started = new WeakSet<object>()
+type Task = () => Promise<void>
 
-// Once per run of the app; `first` (a linked screen) goes before everything else.
+interface Run {
+  queue: Task[]
+  next: number
+  busy: boolean
+  // what goes once the shell is open, null once queued
+  rest: Task[] | null
+}
+
+// one preloading per run of the app (one platform each)
+const runs = new WeakMap<object, Run>()
+
+// The first tab at once; each later chunk when the runtime is idle, so that none holds up the
+// shell when the countdown is skipped.
+function pump(run: Run) {
+  if (run.busy || run.next >= run.queue.length) return
+  run.busy = true
+  const i = run.next++
+  const go = () =>
+    void run.queue[i]().then(() => {
+      run.busy = false
+      pump(run)
+    })
+  if (i === 0) go()
+  else platform().timers.whenIdle(go)
+}
+
+// While the start-up screen counts down; `first` (a linked screen) goes before everything else.
 export function preloadApp(signedIn: boolean, first: string | null = null): void {
   const p = platform()
-  if (started.has(p)) return
-  started.add(p)
+  if (runs.has(p)) return
   const soon = [...new Set([...(first ? [first] : []), ...firstScreens(signedIn)])]
-  const rest = registeredPaths().filter((path) => !soon.includes(path))
-  const now = soon.map((path) => () => preloadScreen(path))
-  const later = (path: string) => (screenEntry(path)?.later ? [() => preloadLater(path)] : [])
-  const idle = [...soon.flatMap(later), ...rest.flatMap((path) => [() => preloadScreen(path), ...later(path)])]
-  const queue = [...now, ...idle]
-  // the first tab at once; each later chunk when the runtime is idle, so that none holds up the
-  // shell when the countdown is skipped
-  const step = (i: number) => {
-    if (i >= queue.length) return
-    if (i === 0) void queue[0]().then(() => step(1))
-    else p.timers.whenIdle(() => void queue[i]().then(() => step(i + 1)))
+  const others = registeredPaths().filter((path) => !soon.includes(path))
+  const later = [...soon, ...others].filter((path) => screenEntry(path)?.later).map((path) => () => preloadLater(path))
+  const run: Run = {
+    queue: soon.map((path) => () => preloadScreen(path)),
+    next: 0,
+    busy: false,
+    // the heavy code a screen loads once open comes last, after every screen
+    rest: [...others.map((path) => () => preloadScreen(path)), ...later],
   }
-  step(0)
+  runs.set(p, run)
+  pump(run)
+}
+
+// Once the shell has opened: every other screen, after those of the start.
+export function preloadRest(): void {
+  const run = runs.get(platform())
+  if (!run?.rest) return
+  run.queue.push(...run.rest)
+  run.rest = null
+  pump(run)
 }
