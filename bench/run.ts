@@ -12,6 +12,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
 import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
 import { lighthouseScores, printLighthouse } from './lighthouse.ts'
+import { webAppBench } from './webapp.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {
@@ -440,6 +441,8 @@ try {
   console.log('\nOrder list of a customer with 30,000 orders, median in process:')
   for (const r of await listOfManyOrders(30_000))
     console.log(`  ${r.path.padEnd(40)} ${r.median.toFixed(2).padStart(7)} ms (target < 5 ms)`)
+
+  await fresh(webAppBench)
 
   // Lighthouse starts its own Chromium, one per run
   printLighthouse(await lighthouseScores(3))

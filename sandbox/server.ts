@@ -1,10 +1,10 @@
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, rmSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { createSandbox } from './app.ts'
 import { openDb } from './db.ts'
+import { appFiles } from './statics.ts'
 
 export interface StartOptions {
   port?: number
@@ -36,15 +36,7 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   const host = opts.host ?? '127.0.0.1'
   const port = opts.port ?? 8080
   const origin = port === 0 ? undefined : `http://localhost:${port}`
-  const statics = serveStatic({ root: distDir })
-  const index = serveStatic({ root: distDir, path: 'index.html' })
-  const staticHandler: NonNullable<Parameters<typeof createSandbox>[0]>['staticHandler'] = async (c, next) => {
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
-    if (!existsSync(join(distDir, 'index.html'))) return c.text('The app is not built: run npm run build', 503)
-    const res = await statics(c, async () => {})
-    if (res) return res
-    return index(c, next)
-  }
+  const staticHandler: NonNullable<Parameters<typeof createSandbox>[0]>['staticHandler'] = appFiles(distDir)
   const withStatic = createSandbox({ db: openDb(dbFile), log: say, uploadDir, origin, staticHandler })
   const server = await new Promise<ReturnType<typeof serve>>((ok) => {
     const s = serve({ fetch: withStatic.fetch, port, hostname: host }, () => ok(s))

@@ -569,6 +569,25 @@ const orderForms: Journey = async (h, open) => {
   await cam.shot('cr_order_do', lactation.getByTestId('packages').getByRole('button', { pressed: true }))
 }
 
+// Visited once, then opened again without a network: the shell and a caregiver list under the banner.
+const offline: Journey = async (_h, open) => {
+  const cam = await open()
+  const page = cam.page
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await skipButton(page).tap()
+  await topScreen(page).getByText('月嫂之星', { exact: true }).waitFor()
+  await page.context().setOffline(true)
+  await page.reload()
+  await skipButton(page).tap()
+  // the banner lies over the screens, outside them: each shot waits for it, then for its screen
+  const banner = page.getByText('网络不可用，请检查网络设置', { exact: true })
+  await banner.waitFor()
+  await cam.shot('offline-noindex', topScreen(page).getByRole('button', { name: '找月嫂', exact: true }))
+  await topScreen(page).getByRole('button', { name: '找月嫂', exact: true }).tap()
+  await cam.shot('offline-find_ys', topScreen(page).getByRole('heading', { name: '找月嫂', exact: true }))
+  await banner.waitFor()
+}
+
 // a run may name the journeys to take after the folder: npx tsx scripts/screenshots.ts OUTDIR articles wallet
 const only = process.argv.slice(3)
 
@@ -586,6 +605,7 @@ const JOURNEYS: [string, Journey][] = [
   ['review', review],
   ['journal', journal],
   ['orders', orders],
+  ['offline', offline],
 ]
 
 async function shootPlatform(os: Os, outDir: string): Promise<{ taken: string[]; failures: string[] }> {

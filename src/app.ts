@@ -2,6 +2,7 @@ import { installPlatform } from './platform/index.ts'
 import { createWebPlatform, type WebRuntime } from './platform/web/index.ts'
 import { openNow, registerScreens } from './core/nav.ts'
 import { handleStatus } from './core/reauth.ts'
+import OfflineBanner from './core/OfflineBanner.vue'
 import ScreenFrame from './core/ScreenFrame.vue'
 import { installStatusHandler } from './core/service.ts'
 import { defaultCity, mapKey, pushStreamUrl } from './core/settings.ts'
@@ -15,7 +16,7 @@ export function boot(el: Element): WebRuntime {
   installPlatform(runtime.platform)
   registerScreens(SCREENS, ScreenFrame)
   installStatusHandler(handleStatus)
-  runtime.mount(el)
+  runtime.mount(el, OfflineBanner)
   openNow('guide')
   return runtime
 }

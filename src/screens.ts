@@ -19,6 +19,10 @@ function screen<P extends ScreenParams = Record<string, never>>(entry: Omit<Scre
 }
 
 type Ids = { ids: string | number }
+
+// links into the app carry positive whole-number ids, and a caregiver list its servant type
+const WHOLE = /^[1-9][0-9]{0,9}$/
+const SERVANT_TYPE = /^[12]$/
 type OrderSn = { order_sn: string }
 
 export const SCREENS = {
@@ -31,7 +35,12 @@ export const SCREENS = {
   'pages/usercenter': screen({ loader: () => import('./pages/usercentre/UserCentre.vue'), profile: 'tokencons', offset: 44 }),
   'pages/login': screen({ loader: signIn, profile: 'none', offset: 0, swipe: false, props: { onTop: false } }),
   gologin: screen({ loader: signIn, profile: 'none', offset: 22, swipe: false, props: { onTop: true } }),
-  article_detail: screen<Ids>({ loader: () => import('./pages/articles/ArticleDetail.vue'), profile: 'ajaxReq', offset: 22 }),
+  article_detail: screen<Ids>({
+    loader: () => import('./pages/articles/ArticleDetail.vue'),
+    profile: 'ajaxReq',
+    offset: 22,
+    link: { id: { param: 'ids', form: WHOLE } },
+  }),
   search: screen({ loader: () => import('./pages/articles/SearchArticles.vue'), profile: 'ajaxReq', offset: 0 }),
   webhtml: screen<Ids>({ loader: () => import('./pages/usercentre/WebPage.vue'), profile: 'none', offset: 22 }),
   course: screen<Ids>({ loader: () => import('./pages/articles/Course.vue'), profile: 'none', offset: 22 }),
@@ -59,9 +68,11 @@ export const SCREENS = {
   }),
   yuesao_detail: screen<Ids>({
     loader: () => import('./pages/discovery/ServantDetail.vue'),
+    later: () => import('./pages/discovery/charts.ts'),
     profile: 'tokencons',
     offset: 22,
     swipe: false,
+    link: { user_id: { param: 'ids', form: WHOLE } },
   }),
   Authentication: screen<Ids>({ loader: () => import('./pages/discovery/Authentication.vue'), profile: 'ajaxReq', offset: 22 }),
   Experience: screen<Ids>({ loader: () => import('./pages/discovery/Experience.vue'), profile: 'ajaxReq', offset: 22 }),
@@ -71,7 +82,12 @@ export const SCREENS = {
     offset: 0,
   }),
   theater: screen<Ids>({ loader: () => import('./pages/schedules/Theater.vue'), profile: 'ajaxReq', offset: 22, swipe: false }),
-  find_ys: screen<Ids>({ loader: () => import('./pages/discovery/FindServants.vue'), profile: 'ajaxReq', offset: 0 }),
+  find_ys: screen<Ids>({
+    loader: () => import('./pages/discovery/FindServants.vue'),
+    profile: 'ajaxReq',
+    offset: 0,
+    link: { type: { param: 'ids', form: SERVANT_TYPE } },
+  }),
   search_ys: screen<Ids>({ loader: () => import('./pages/discovery/SearchServants.vue'), profile: 'ajaxReq', offset: 0 }),
   my_attention: screen({ loader: () => import('./pages/discovery/FollowedServants.vue'), profile: 'tokencons', offset: 0 }),
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),

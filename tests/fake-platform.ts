@@ -50,6 +50,9 @@ class FakeClock {
   setInterval = (fn: () => void, ms: number) => this.add(fn, ms, ms)
   clearTimeout = (id: number) => void this.timers.delete(id)
   clearInterval = (id: number) => void this.timers.delete(id)
+  // idle callbacks run at the next move of the clock
+  whenIdle = (fn: () => void) => this.add(fn, 0, null)
+  cancelIdle = (id: number) => void this.timers.delete(id)
 
   private add(fn: () => void, ms: number, every: number | null) {
     const id = this.nextId++
@@ -240,6 +243,14 @@ export interface FakePlatform extends Platform {
   // (an empty list answers null, as a dismissed picker does)
   pickerOpenings: PickerOpening[]
   pickerAnswers: { date: (CalendarDay | null)[]; time: (ClockTime | null)[]; area: (AreaChoice | null)[] }
+  // the network as the runtime reports it; setOnline reports a change
+  isOnline: boolean
+  setOnline(online: boolean): void
+  // texts copied to the clipboard; when set, copying fails with it
+  copied: string[]
+  clipboardError: Error | null
+  // the address the app was started at
+  startAddress: string
 }
 
 // A picture as the file chooser gives one (the browser's is a File): its bytes are the name's text.
@@ -263,6 +274,7 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
   const receivers: ((m: PushMessage) => void)[] = []
   const clickers: ((m: PushMessage) => void)[] = []
   const store = new Map<string, string>()
+  const networkListeners = new Set<(online: boolean) => void>()
   const p: FakePlatform = {
     clock,
     windows: new FakeWindows(),
@@ -416,6 +428,28 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
         setup: (props) => () => (/^https?:\/\//i.test(props.src) ? h('div', { 'data-test': 'web-frame', 'data-src': props.src }) : null),
       }),
     },
+    isOnline: true,
+    setOnline(online) {
+      p.isOnline = online
+      for (const fn of [...networkListeners]) fn(online)
+    },
+    network: {
+      online: () => p.isOnline,
+      onChange(fn) {
+        networkListeners.add(fn)
+        return () => void networkListeners.delete(fn)
+      },
+    },
+    copied: [],
+    clipboardError: null,
+    clipboard: {
+      async copy(text) {
+        if (p.clipboardError) throw p.clipboardError
+        p.copied.push(text)
+      },
+    },
+    startAddress: 'http://app.test/',
+    launch: { address: () => p.startAddress },
   }
   installPlatform(p)
   installStatusHandler(handleStatus)

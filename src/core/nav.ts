@@ -15,8 +15,19 @@ export interface ScreenEntry<P extends ScreenParams = ScreenParams> {
   swipe?: boolean
   // fixed props of the screen component, for entries that share one screen
   props?: Record<string, unknown>
+  // code the screen loads itself once open (a chart kit), fetched by idle preloading only
+  later?: () => Promise<unknown>
+  // a start address may open the screen (`?open=<path>&<name>=<value>`): each link parameter
+  // named here is required, must match its form, and becomes the screen parameter it names
+  link?: Readonly<Record<string, LinkParam>>
   // type only: the screen parameters
   readonly params?: P
+}
+
+export interface LinkParam {
+  // the screen parameter it becomes
+  param: string
+  form: RegExp
 }
 
 // The app's registry types itself in here (declaration merging), so core stays below the pages.
@@ -48,6 +59,47 @@ export function registerScreens(map: Record<string, ScreenEntry>, frame: Frame):
 // For paths that come as data (rows of a menu, some still to be built): registered ones only.
 export function isPagePath(path: string): path is PagePath {
   return registry.has(path)
+}
+
+// The registry's entry of a page path, if it has one.
+export function screenEntry(path: string): ScreenEntry | null {
+  return registry.get(path)?.entry ?? null
+}
+
+export function registeredPaths(): string[] {
+  return [...registry.keys()]
+}
+
+// Loads once per entry (a path registered anew is loaded anew); a failure is only logged, and
+// the next call tries again (the opening itself reports it).
+function loadOnce(done: WeakMap<ScreenEntry, Promise<void>>, entry: ScreenEntry, load: () => Promise<unknown>, what: string) {
+  let loading = done.get(entry)
+  if (!loading) {
+    loading = load().then(
+      () => {},
+      (err: unknown) => {
+        done.delete(entry)
+        platform().log.debug(`${what} not preloaded: ${err instanceof Error ? err.message : String(err)}`)
+      },
+    )
+    done.set(entry, loading)
+  }
+  return loading
+}
+
+const preloaded = new WeakMap<ScreenEntry, Promise<void>>()
+const laterLoaded = new WeakMap<ScreenEntry, Promise<void>>()
+
+// Loads a screen's code ahead of its first opening.
+export function preloadScreen(path: string): Promise<void> {
+  const entry = registry.get(path)?.entry
+  return entry ? loadOnce(preloaded, entry, entry.loader, `screen ${path}`) : Promise.resolve()
+}
+
+// Loads the code a screen fetches itself once open; nothing for a screen without such code.
+export function preloadLater(path: string): Promise<void> {
+  const entry = registry.get(path)?.entry
+  return entry?.later ? loadOnce(laterLoaded, entry, entry.later, `code of ${path}`) : Promise.resolve()
 }
 
 function animation(): Animation {

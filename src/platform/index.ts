@@ -128,6 +128,9 @@ export interface Timers {
   clearTimeout(id: TimerId): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId): void
+  // runs fn once the runtime has nothing more urgent to do (at the latest after a short while)
+  whenIdle(fn: () => void): TimerId
+  cancelIdle(id: TimerId): void
 }
 
 export interface AppControl {
@@ -288,6 +291,23 @@ export interface Pickers {
   area(options: AreaPickerOptions): Promise<AreaChoice | null>
 }
 
+// Whether the device has a network, as the runtime reports it.
+export interface Network {
+  online(): boolean
+  // fn runs on each change; answers a function that stops it
+  onChange(fn: (online: boolean) => void): () => void
+}
+
+export interface Clipboard {
+  // rejects when the text could not be copied
+  copy(text: string): Promise<void>
+}
+
+// How the app was started: the address it was opened at (a link into the app names a screen in it).
+export interface Launch {
+  address(): string
+}
+
 export interface Platform {
   windows: WindowStack
   storage: KeyValueStorage
@@ -308,6 +328,9 @@ export interface Platform {
   files: FileChooser
   payments: PaymentChannels
   pickers: Pickers
+  network: Network
+  clipboard: Clipboard
+  launch: Launch
 }
 
 let current: Platform | null = null

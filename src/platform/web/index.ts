@@ -1,4 +1,4 @@
-import { createApp, h, shallowRef } from 'vue'
+import { createApp, h, shallowRef, type Component } from 'vue'
 import type { Platform } from '../index.ts'
 import { WebWindowStack } from './windows.ts'
 import WindowHost from './WindowHost.vue'
@@ -20,6 +20,8 @@ import { webCurrentCity } from './city.ts'
 import { webFiles } from './files.ts'
 import { webPayments } from './payments.ts'
 import { webPickers } from './pickers.ts'
+import { webClipboard, webLaunch, webNetwork } from './network.ts'
+import { registerServiceWorker } from './serviceworker.ts'
 
 // The browser's implementation of each kind, put together.
 
@@ -34,7 +36,8 @@ export interface WebRuntime {
   platform: Platform
   windows: WebWindowStack
   push: WebPush
-  mount(el: Element): void
+  // `above`: drawn over every screen (the offline banner)
+  mount(el: Element, above?: Component): void
 }
 
 export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
@@ -68,15 +71,19 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
     files: webFiles(),
     payments: webPayments(webHttp),
     pickers: webPickers(),
+    network: webNetwork(),
+    clipboard: webClipboard(),
+    launch: webLaunch,
   }
   return {
     platform,
     windows,
     push,
-    mount(el) {
-      createApp({ render: () => h(WindowHost, { stack: windows, quit: quit.value }) }).mount(el)
+    mount(el, above) {
+      createApp({ render: () => [h(WindowHost, { stack: windows, quit: quit.value }), above && !quit.value ? h(above) : null] }).mount(el)
       installGestures(windows, platform.device.os() === 'ios')
       installFocusTrap(document)
+      registerServiceWorker(platform.log.debug)
     },
   }
 }

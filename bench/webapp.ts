@@ -1,0 +1,263 @@
+// The web app on a phone: bytes on the wire before the first paint, home-ready against a bare
+// Vue + Vant page, every screen's first opening after the app's own preloading, and the size of
+// what the service worker precaches. Run by npm run bench after its builds; alone (after
+// `npx vite build --mode sandbox` and the bench build) with `npx tsx bench/webapp.ts`.
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { serve } from '@hono/node-server'
+import { Hono } from 'hono'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
+import { startServer } from '../sandbox/server.ts'
+import { issueToken } from '../sandbox/auth.ts'
+import { appFiles } from '../sandbox/statics.ts'
+import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { findChromium } from '../scripts/chromium.mjs'
+
+const root = resolve(import.meta.dirname, '..')
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const kb = (n: number) => (n / 1024).toFixed(1)
+
+// a phone's network: 150 ms round trips, 1.6 Mbps down, 750 kbps up
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+// a screen's page, mounted in its frame: the frame's first child, unless that is an overlay or the
+// panel host that every frame has last
+const PAGE = '[data-test="screen-frame"] > :first-child:not(:last-child):not([data-overlay])'
+const HOME_FRAME = '[data-test="tab-screen"][data-screen="pages/home"] [data-test="screen-frame"]'
+const HOME_PAGE = `[data-test="tab-screen"][data-screen="pages/home"] ${PAGE}`
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found')
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'] })
+}
+
+async function slowed(page: Page, network: boolean) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  if (network) await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+// resolves in the page once the selector matches, at the frame after; answers performance.now()
+const frameWith = (selector: string) => `new Promise((done) => {
+  const check = () => (document.querySelector(${JSON.stringify(selector)}) ? requestAnimationFrame(() => done(performance.now())) : requestAnimationFrame(check))
+  check()
+})`
+
+const FCP = `new Promise((done) => {
+  const check = () => { const e = performance.getEntriesByName('first-contentful-paint')[0]; e ? done(e.startTime) : setTimeout(check, 20) }
+  check()
+})`
+
+// what had come over the wire by a moment: bytes as sent (compressed, with headers), per file
+const WIRE_UNTIL = (t: number) => `[performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')]
+  .filter((e) => e.responseEnd > 0 && e.responseEnd <= ${t})
+  .map((e) => ({ file: new URL(e.name).pathname, transfer: e.transferSize, body: e.decodedBodySize }))`
+
+interface WireRow {
+  file: string
+  transfer: number
+  body: number
+}
+
+// The app from a fresh start on a phone's network at 4×: the start-up screen's first paint, and
+// home-ready with the skip tapped at once, each with the bytes that had come by then.
+async function appStart(browser: Browser) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'dist'), quiet: true })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+    const page = await ctx.newPage()
+    const encodings = new Map<string, string>()
+    page.on('response', (r) => encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding'] ?? 'none'))
+    await slowed(page, true)
+    await page.goto(server.url, { waitUntil: 'commit' })
+    await page.locator('[data-test="skip"]').tap()
+    const fcp = (await page.evaluate(FCP)) as number
+    // the tab's frame up (as the first-paint figure above counts it), and its page mounted in it
+    const [framed, ready] = (await page.evaluate(`Promise.all([${frameWith(HOME_FRAME)}, ${frameWith(HOME_PAGE)}])`)) as number[]
+    const atPaint = (await page.evaluate(WIRE_UNTIL(fcp))) as WireRow[]
+    const atReady = (await page.evaluate(WIRE_UNTIL(ready))) as WireRow[]
+    await ctx.close()
+    return { fcp, framed, ready, atPaint, atReady, encodings }
+  } finally {
+    await server.close()
+  }
+}
+
+// The bare page's first paint, built and served the same way.
+async function bareFirstPaint(browser: Browser) {
+  const dir = join(root, 'bench', 'out', 'bare')
+  const app = new Hono()
+  app.use('*', appFiles(dir) as never)
+  const server = await new Promise<ReturnType<typeof serve>>((ok) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
+  })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true })
+    const page = await ctx.newPage()
+    await slowed(page, true)
+    await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`, { waitUntil: 'commit' })
+    const fcp = (await page.evaluate(FCP)) as number
+    const wire = (await page.evaluate(WIRE_UNTIL(fcp))) as WireRow[]
+    await ctx.close()
+    return { fcp, wire }
+  } finally {
+    server.close()
+  }
+}
+
+// The screens measured, signed in as the demo customer, with their parameters.
+const SCREENS: [string, Record<string, unknown>][] = [
+  ['find_ys', { ids: 1 }],
+  ['search_ys', { ids: 1 }],
+  ['yuesao_detail', { ids: '10001' }],
+  ['Authentication', { ids: '10001' }],
+  ['Experience', { ids: '10001' }],
+  ['service_content', { ids: '10001', type: 1 }],
+  ['theater', { ids: '10001' }],
+  ['my_attention', {}],
+  ['article_detail', { ids: '1' }],
+  ['search', {}],
+  ['course', { ids: '1' }],
+  ['notice', {}],
+  ['my_wallet', {}],
+  ['account', {}],
+  ['bankcard', {}],
+  ['tixian_jl', {}],
+  ['question', {}],
+  ['suggest', {}],
+  ['Terms', {}],
+  ['about_us', {}],
+  ['clear', {}],
+]
+
+// viewTo until the frame after the screen's page has mounted, CPU slowed 4×: the first opening
+// once the app has preloaded on its own, then the median of three more.
+async function firstOpens(browser: Browser) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
+  try {
+    const db = server.sandbox.ctx.db
+    const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
+    const record = JSON.stringify({ access_token: issueToken(db, user.id, server.sandbox.ctx.now()), phone: user.phone, user_id: user.id })
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+    await ctx.addInitScript((r) => localStorage.setItem('nestiva.userInfo', r), record)
+    const page = await ctx.newPage()
+    await page.goto(server.url)
+    await page.locator('[data-test="skip"]').tap()
+    await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
+    // the preloading is over when no script has come for two seconds
+    let count = -1
+    for (;;) {
+      const now = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length`)) as number
+      if (now === count) break
+      count = now
+      await page.waitForTimeout(2000)
+    }
+    await slowed(page, false)
+    const rows: { path: string; first: number; later: number }[] = []
+    for (const [path, params] of SCREENS) {
+      const open = `(async () => {
+        const t0 = performance.now()
+        window.__bench.viewTo(${JSON.stringify(path)}, ${JSON.stringify(params)})
+        const t = await ${frameWith(`[data-screen="${path}"] ${PAGE}`)}
+        window.__bench.closeTop()
+        await new Promise((done) => { const check = () => (document.querySelector('[data-screen="${path}"]') ? requestAnimationFrame(check) : done()); check() })
+        return t - t0
+      })()`
+      const times: number[] = []
+      for (let i = 0; i < 4; i++) {
+        times.push((await page.evaluate(open)) as number)
+        await page.waitForTimeout(150)
+      }
+      rows.push({ path, first: times[0], later: median(times.slice(1)) })
+    }
+    await ctx.close()
+    return rows
+  } finally {
+    await server.close()
+  }
+}
+
+// What the service worker keeps on install: its entries, as files and as brotli on the wire.
+export function precacheSize(dist = join(root, 'dist')) {
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8')
+  const urls = [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1])
+  let raw = 0
+  let wire = 0
+  for (const url of urls) {
+    const file = join(dist, url)
+    const size = readFileSync(file).length
+    raw += size
+    wire += existsSync(file + '.br') ? readFileSync(file + '.br').length : size
+  }
+  return { entries: urls.length, raw, wire }
+}
+
+export async function webAppBench(browser: Browser): Promise<void> {
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  )
+  const pc = precacheSize()
+  console.log(`\nPrecache: ${pc.entries} entries, ${kb(pc.raw)} KB as files, ${kb(pc.wire)} KB on the wire (brotli)`)
+
+  // the start is the noisiest figure: three fresh starts of each page, alternating, and their medians
+  const bares: Awaited<ReturnType<typeof bareFirstPaint>>[] = []
+  const starts: Awaited<ReturnType<typeof appStart>>[] = []
+  for (let i = 0; i < 3; i++) {
+    bares.push(await bareFirstPaint(browser))
+    starts.push(await appStart(browser))
+  }
+  const bare = bares[0]
+  const start = starts[0]
+  const fcp = median(starts.map((s) => s.fcp))
+  const ready = median(starts.map((s) => s.ready))
+  const framed = median(starts.map((s) => s.framed))
+  const bareFcp = median(bares.map((b) => b.fcp))
+  const sum = (rows: WireRow[]) => rows.reduce((a, r) => a + r.transfer, 0)
+  console.log('\nBytes on the wire before the first paint, fresh start, 150 ms / 1.6 Mbps, CPU 4× (compressed, with headers):')
+  for (const r of start.atPaint)
+    console.log(
+      `  ${r.file.padEnd(44)} ${kb(r.transfer).padStart(6)} KB  (${start.encodings.get(r.file) ?? '?'}, ${kb(r.body)} KB unpacked)`,
+    )
+  const painted = new Set(start.atPaint.map((r) => r.file))
+  console.log('  then, until home-ready:')
+  for (const r of start.atReady.filter((r) => !painted.has(r.file)))
+    console.log(`    ${r.file.padEnd(42)} ${kb(r.transfer).padStart(6)} KB  (${start.encodings.get(r.file) ?? '?'})`)
+  console.log(
+    `  app ${kb(sum(start.atPaint))} KB at its first paint, ${kb(sum(start.atReady))} KB at home-ready; bare page ${kb(sum(bare.wire))} KB`,
+  )
+  const ratio = (ready - 1000) / bareFcp
+  const frameRatio = (framed - 1000) / bareFcp
+  console.log(
+    `  medians of 3: first paint ${fcp.toFixed(0)} ms; home-ready ${ready.toFixed(0)} ms, less the 1 s tick ${(ready - 1000).toFixed(0)} ms; ` +
+      `bare page's first paint ${bareFcp.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target < 1.1); ` +
+      `counted at the tab's frame instead of its page ${frameRatio.toFixed(2)}`,
+  )
+
+  const opens = await firstOpens(browser)
+  console.log('\nFirst opening of each screen after the preloading, CPU slowed 4× (viewTo → first frame of its page):')
+  for (const r of opens)
+    console.log(`  ${r.path.padEnd(16)} first ${r.first.toFixed(1).padStart(6)} ms   later ${r.later.toFixed(1).padStart(6)} ms`)
+  const over = opens.filter((r) => r.first > 100).map((r) => r.path)
+  console.log(
+    `  median first ${median(opens.map((r) => r.first)).toFixed(1)} ms, later ${median(opens.map((r) => r.later)).toFixed(1)} ms; ` +
+      `over 100 ms on the first opening: ${over.length ? over.join(', ') : 'none'} (target: none)`,
+  )
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)
+if (isMain) {
+  const browser = await launch()
+  try {
+    await webAppBench(browser)
+  } finally {
+    await browser.close()
+  }
+}

@@ -1,0 +1,87 @@
+import { posix } from 'node:path'
+import type { Plugin } from 'vite'
+
+// Vant's icon font comes as a 25 KB woff2 inside a stylesheet, with a rule for each of its 200-odd
+// glyphs. The app draws a handful: the build keeps only the glyphs whose names the bundle holds,
+// as a font file of its own that the browser fetches only when an icon first shows.
+
+const FONT_URL = /url\((["']?)data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\1\)/
+// one rule: `.van-icon-a:before,.van-icon-b:before{content:"\e601"}`
+const GLYPH_RULE = /((?:\.van-icon-[a-z0-9-]+:{1,2}before,?)+)\{content:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')\}/g
+
+export interface GlyphRule {
+  text: string
+  names: string[]
+  codepoint: number
+}
+
+export function glyphRules(css: string): GlyphRule[] {
+  return [...css.matchAll(GLYPH_RULE)].map((m) => ({
+    text: m[0],
+    names: [...m[1].matchAll(/\.van-icon-([a-z0-9-]+):/g)].map((n) => n[1]),
+    codepoint: contentCodepoint(m[2].slice(1, -1)),
+  }))
+}
+
+function contentCodepoint(content: string): number {
+  const escaped = /^\\([0-9a-fA-F]{1,6})/.exec(content)
+  return escaped ? parseInt(escaped[1], 16) : (content.codePointAt(0) ?? 0)
+}
+
+// The icon names a bundle can ask for: quoted names, `van-icon-<name>` classes, and every name
+// under a prefix that the code completes at run time (`arrow-${direction}`, "arrow-" + direction).
+export function usedIconNames(code: string, known: readonly string[]): Set<string> {
+  const names = new Set(known)
+  const used = new Set<string>()
+  for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]|van-icon-([a-z0-9-]+)/g)) {
+    const name = m[1] ?? m[2]
+    if (names.has(name)) used.add(name)
+  }
+  for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*-)(?:["'`]\s*\+|\$\{)/g)) {
+    for (const name of known) if (name.startsWith(m[1])) used.add(name)
+  }
+  return used
+}
+
+// The stylesheet without the rules of unused glyphs, and the codepoints kept.
+export function pruneIconCss(css: string, used: Set<string>): { css: string; codepoints: number[] } {
+  const codepoints = new Set<number>()
+  const pruned = css.replace(GLYPH_RULE, (rule) => {
+    const [r] = glyphRules(rule)
+    if (!r.names.some((n) => used.has(n))) return ''
+    codepoints.add(r.codepoint)
+    return rule
+  })
+  return { css: pruned, codepoints: [...codepoints].sort((a, b) => a - b) }
+}
+
+export function vantIconSubset(): Plugin {
+  return {
+    name: 'nestiva:vant-icon-subset',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const files = Object.values(bundle)
+      const code = files.map((f) => (f.type === 'chunk' ? f.code : typeof f.source === 'string' ? f.source : '')).join('\n')
+      for (const asset of files) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        const font = FONT_URL.exec(asset.source)
+        if (!font || !asset.source.includes('vant-icon')) continue
+        const known = glyphRules(asset.source).flatMap((r) => r.names)
+        // the other stylesheets and the scripts name the icons; the glyph rules themselves do not count
+        const others = code.replace(GLYPH_RULE, '')
+        const { css, codepoints } = pruneIconCss(asset.source, usedIconNames(others, known))
+        const { Font, woff2 } = (await import('fonteditor-core')).default
+        await woff2.init()
+        const subset = Font.create(Buffer.from(font[2], 'base64'), { type: 'woff2', subset: codepoints, hinting: true })
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'vant-icon.woff2',
+          source: subset.write({ type: 'woff2', hinting: true }) as Buffer,
+        })
+        const fontFile = posix.relative(posix.dirname(asset.fileName), this.getFileName(ref))
+        asset.source = css.replace(FONT_URL, `url(${fontFile.startsWith('.') ? fontFile : './' + fontFile})`)
+      }
+    },
+  }
+}
