@@ -159,8 +159,25 @@ async function firstOpens(browser: Browser) {
       await page.waitForTimeout(2000)
     }
     await slowed(page, false)
+    // the order screens, opened on the demo customer's own orders
+    const sn = (where: string) =>
+      (
+        db.prepare(`SELECT order_sn FROM orders WHERE customer_id = ? AND ${where} ORDER BY id LIMIT 1`).get(user.id) as {
+          order_sn: string
+        }
+      ).order_sn
+    const screens: [string, Record<string, unknown>][] = [
+      ...SCREENS,
+      ['ys_order_do', { ids: '10001' }],
+      ['CRservice', {}],
+      ['cr_order_do', {}],
+      ['payDetail', { order_sn: sn('order_status = 2') }],
+      ['order_detail', { order_sn: sn('order_type IN (1, 2)') }],
+      ['Journal', {}],
+      ['assess', { order_sn: sn('order_status = 5 AND evaluation_status = 1') }],
+    ]
     const rows: { path: string; first: number; later: number }[] = []
-    for (const [path, params] of SCREENS) {
+    for (const [path, params] of screens) {
       const open = `(async () => {
         const t0 = performance.now()
         window.__bench.viewTo(${JSON.stringify(path)}, ${JSON.stringify(params)})
