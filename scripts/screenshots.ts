@@ -88,11 +88,12 @@ class Camera {
     this.net = new NetworkWatch(page)
   }
 
-  private async settledOnce(): Promise<boolean> {
+  private async settledOnce(dialogShown: boolean): Promise<boolean> {
     const page = this.page
     if ((await page.locator('[data-overlay]').count()) > 0) return false
-    // toasts, dialogs and sheets are dialogs to assistive technology; hidden ones are not counted
-    if ((await page.getByRole('dialog').count()) > 0) return false
+    // toasts, dialogs and sheets are dialogs to assistive technology; hidden ones are not counted,
+    // nor the one panel that is itself what is shot
+    if ((await page.getByRole('dialog').count()) > (dialogShown ? 1 : 0)) return false
     if (!this.net.quiet()) return false
     for (const frame of page.frames()) {
       const ok = await frame.evaluate(drawn).catch(() => frame.isDetached())
@@ -102,14 +103,14 @@ class Camera {
   }
 
   // Waits for `shows` to be visible and the page to settle.
-  async settle(name: string, shows: Locator): Promise<void> {
+  async settle(name: string, shows: Locator, dialogShown = false): Promise<void> {
     await shows.waitFor({ state: 'visible', timeout: SETTLE_TIMEOUT_MS })
     const appeared = Date.now()
     const deadline = appeared + SETTLE_TIMEOUT_MS
     let streak = 0
     while (streak < 2 || Date.now() - appeared < MIN_SHOWN_MS) {
       if (Date.now() > deadline) throw new Error(`${name}: the screen did not settle`)
-      streak = (await this.settledOnce()) ? streak + 1 : 0
+      streak = (await this.settledOnce(dialogShown)) ? streak + 1 : 0
       await sleep(POLL_MS)
     }
   }
@@ -140,8 +141,9 @@ class Camera {
     this.taken.push(name)
   }
 
-  async shot(name: string, shows: Locator): Promise<void> {
-    await this.settle(name, shows)
+  // `dialogShown`: what is shot is a panel that is a dialog to assistive technology
+  async shot(name: string, shows: Locator, dialogShown = false): Promise<void> {
+    await this.settle(name, shows, dialogShown)
     await this.capture(name, shows)
   }
 
@@ -199,7 +201,7 @@ const guest: Journey = async (_h, open) => {
   await cam.capture('guide', two)
 
   await skipButton(page).tap()
-  const tab = (name: string) => topScreen(page).getByRole('button', { name, exact: true })
+  const tab = (name: string) => topScreen(page).getByRole('tab', { name, exact: true })
   await cam.shot('noindex', topScreen(page).getByText('月嫂之星', { exact: true }))
 
   await tab('我的').tap()
@@ -305,9 +307,10 @@ const signedIn: Journey = async (h, open) => {
   await cam.back()
 
   await row('专属服务')
-  await cam.shot('usercenter-service', topScreen(page).getByRole('button', { name: '在线客服' }))
+  await cam.shot('usercenter-service', page.getByRole('dialog', { name: '专属服务' }).getByRole('button', { name: '在线客服' }), true)
   await topScreen(page).getByRole('button', { name: '在线客服' }).tap()
-  await cam.shot('Customer_service', heading(page, '客服'))
+  // the panel stays open beneath the screen it opened
+  await cam.shot('Customer_service', heading(page, '客服'), true)
   await cam.back()
 }
 
