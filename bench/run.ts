@@ -46,7 +46,20 @@ async function growList(page: Page, screen: string, item: string, n: number): Pr
     // a function, not a string: the page's policy allows no eval
     await expectMore(page, items, before)
   }
+  await preloadOver(page)
   return count()
+}
+
+// The app fetches the code of its other screens in idle moments; what is measured after this is
+// the list's own work, not a preloaded chunk being evaluated. Over when no script has come for 2 s.
+async function preloadOver(page: Page) {
+  let scripts = -1
+  for (;;) {
+    const now = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length`)) as number
+    if (now === scripts) return
+    scripts = now
+    await page.waitForTimeout(2000)
+  }
 }
 
 async function fresh<R>(run: (browser: Awaited<ReturnType<typeof launch>>) => Promise<R>): Promise<R> {
