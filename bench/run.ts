@@ -13,6 +13,7 @@ import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
 import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
 import { lighthouseScores, printLighthouse } from './lighthouse.ts'
 import { webAppBench } from './webapp.ts'
+import { preloadOver, signedInShell } from './signed-in.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {
@@ -48,18 +49,6 @@ async function growList(page: Page, screen: string, item: string, n: number): Pr
   }
   await preloadOver(page)
   return count()
-}
-
-// The app fetches the code of its other screens in idle moments; what is measured after this is
-// the list's own work, not a preloaded chunk being evaluated. Over when no script has come for 2 s.
-async function preloadOver(page: Page) {
-  let scripts = -1
-  for (;;) {
-    const now = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length`)) as number
-    if (now === scripts) return
-    scripts = now
-    await page.waitForTimeout(2000)
-  }
 }
 
 async function fresh<R>(run: (browser: Awaited<ReturnType<typeof launch>>) => Promise<R>): Promise<R> {
@@ -152,14 +141,7 @@ async function orderFormFirstOpen(browser: Awaited<ReturnType<typeof launch>>) {
   const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
   try {
     const db = server.sandbox.ctx.db
-    const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
-    const record = JSON.stringify({ access_token: issueToken(db, user.id, server.sandbox.ctx.now()), phone: user.phone, user_id: user.id })
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-    await ctx.addInitScript((r) => localStorage.setItem('nestiva.userInfo', r), record)
-    const page = await ctx.newPage()
-    await page.goto(server.url)
-    await page.locator('[data-test="skip"]').click()
-    await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
+    const { page } = await signedInShell(browser, server)
     // the signed-in shell loads its other tabs and their data after it shows: measured once it is quiet
     await page.locator('[data-screen="pages/usercenter"] [data-test="screen-frame"] > :first-child').waitFor({ state: 'attached' })
     await page.waitForTimeout(1000)
@@ -178,7 +160,7 @@ async function orderFormFirstOpen(browser: Awaited<ReturnType<typeof launch>>) {
       await new Promise((r) => requestAnimationFrame(r))
       return { form, filled: performance.now() - t0 }
     })()`)) as { form: number; filled: number }
-    await ctx.close()
+    await page.context().close()
     return result
   } finally {
     await server.close()
@@ -319,14 +301,7 @@ async function appendToOrderList(browser: Awaited<ReturnType<typeof launch>>) {
               o.user_notes, o.contact_phone, o.contact_name, datetime(o.created_at, '-' || (365 + n.i) || ' days')
          FROM n JOIN o ON o.k = n.i % o.m`,
     ).run({ demo: demo.id })
-    const token = issueToken(db, demo.id, server.sandbox.ctx.now())
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-    // the sign-in record as a sign-in stores it; the script runs in the page, so it gets the record as text
-    const record = JSON.stringify({ access_token: token, phone: DEMO_PHONE, user_id: demo.id })
-    await ctx.addInitScript((r) => localStorage.setItem('nestiva.userInfo', r), record)
-    const page = await ctx.newPage()
-    await page.goto(server.url)
-    await page.locator('[data-test="skip"]').click()
+    const { page } = await signedInShell(browser, server)
     await page.locator('[data-test="layer"] [data-test="shell"] [data-tab="3"]').click()
     const screen = '[data-screen="pages/order"]'
     const held = await growList(page, screen, '[data-test="order"]', 500)

@@ -10,10 +10,9 @@ import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { startServer } from '../sandbox/server.ts'
-import { issueToken } from '../sandbox/auth.ts'
 import { appFiles } from '../sandbox/statics.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
 import { findChromium } from '../scripts/chromium.mjs'
+import { preloadOver, signedInShell } from './signed-in.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {
@@ -142,27 +141,13 @@ async function firstOpens(browser: Browser) {
   const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
   try {
     const db = server.sandbox.ctx.db
-    const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
-    const record = JSON.stringify({ access_token: issueToken(db, user.id, server.sandbox.ctx.now()), phone: user.phone, user_id: user.id })
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-    await ctx.addInitScript((r) => localStorage.setItem('nestiva.userInfo', r), record)
-    const page = await ctx.newPage()
-    await page.goto(server.url)
-    await page.locator('[data-test="skip"]').tap()
-    await page.locator('[data-test="layer"] [data-test="shell"]').waitFor({ state: 'visible' })
-    // the preloading is over when no script has come for two seconds
-    let count = -1
-    for (;;) {
-      const now = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length`)) as number
-      if (now === count) break
-      count = now
-      await page.waitForTimeout(2000)
-    }
+    const { page, userId } = await signedInShell(browser, server)
+    await preloadOver(page)
     await slowed(page, false)
     // the order screens, opened on the demo customer's own orders
     const sn = (where: string) =>
       (
-        db.prepare(`SELECT order_sn FROM orders WHERE customer_id = ? AND ${where} ORDER BY id LIMIT 1`).get(user.id) as {
+        db.prepare(`SELECT order_sn FROM orders WHERE customer_id = ? AND ${where} ORDER BY id LIMIT 1`).get(userId) as {
           order_sn: string
         }
       ).order_sn
@@ -193,7 +178,7 @@ async function firstOpens(browser: Browser) {
       }
       rows.push({ path, first: times[0], later: median(times.slice(1)) })
     }
-    await ctx.close()
+    await page.context().close()
     return rows
   } finally {
     await server.close()

@@ -44,7 +44,7 @@ describe('lactation service page', () => {
   it('asks for its ads, description and prices as a guest, and shows them', async () => {
     serve()
     const { wrapper } = await mountPage('CRservice')
-    const ads = p.requests.find((r) => r.url.includes('/v1/common/ads'))!
+    const ads = p.requests.find((r) => new URL(r.url).pathname === '/api/v1/common/ads')!
     expect(new URL(ads.url).searchParams.get('ad_position_tag')).toBe('customer_servant_3_top')
     expect(ads.headers['Content-Type']).toBe('application/json')
     expect(p.requests.every((r) => !r.headers.Authorization)).toBe(true)
