@@ -53,6 +53,10 @@ class FakeClock {
   // idle callbacks run at the next move of the clock
   whenIdle = (fn: () => void) => this.add(fn, 0, null)
   cancelIdle = (id: number) => void this.timers.delete(id)
+  // a frame every 16 ms of the clock
+  static readonly FRAME_MS = 16
+  nextFrame = (fn: () => void) => this.add(fn, FakeClock.FRAME_MS, null)
+  cancelFrame = (id: number) => void this.timers.delete(id)
 
   private add(fn: () => void, ms: number, every: number | null) {
     const id = this.nextId++

@@ -16,8 +16,17 @@ beforeEach(() => {
 const ROUTE = 'GET /api/v1/things'
 const DELAY = 500
 
-// A screen with one paged list over GET /v1/things, each item shown as its text.
+// A screen with one paged list over GET /v1/things, each item shown as its text by a row of its own.
 let rowRenders = 0
+const Row = defineComponent({
+  props: { text: { type: String, required: true } },
+  setup(props) {
+    return () => {
+      rowRenders++
+      return h('p', { 'data-test': 'item' }, props.text)
+    }
+  },
+})
 
 function listScreen(settings: Omit<PagingSettings<string>, 'fetch' | 'delay'> = {}) {
   return defineComponent({
@@ -38,10 +47,7 @@ function listScreen(settings: Omit<PagingSettings<string>, 'fetch' | 'delay'> = 
           PagedList<string>,
           { list, emptyText: '暂无相关数据~' },
           {
-            default: ({ item }: { item: string }) => {
-              rowRenders++
-              return h('p', { 'data-test': 'item' }, item)
-            },
+            default: ({ item }: { item: string }) => h(Row, { text: item }),
           },
         )
     },
@@ -66,9 +72,18 @@ async function waitDelay() {
   await settle()
 }
 
+// a pull-up and its page all in: an appended page goes in a few rows a frame
 async function pullUp(w: VueWrapper) {
   w.findComponent(List).vm.$emit('load')
   await waitDelay()
+  await frames(5)
+}
+
+async function frames(n: number) {
+  for (let i = 0; i < n; i++) {
+    p.clock.advance(16)
+    await settle()
+  }
 }
 
 async function pullDown(w: VueWrapper) {
@@ -120,6 +135,33 @@ describe('paging scheme', () => {
     expect(shown(wrapper)).toHaveLength(70)
     expect(shown(wrapper).slice(58, 62)).toEqual(['item 59', 'item 60', 'item 61', 'item 62'])
     expect(rowRenders).toBe(10)
+  })
+
+  it('an appended page goes in a few rows a frame, and the list control asks for no page until it is all in', async () => {
+    serve(30)
+    const { wrapper } = await mountScreen(listScreen())
+    await waitDelay()
+    // a first page shows at once
+    expect(shown(wrapper)).toHaveLength(10)
+    wrapper.findComponent(List).vm.$emit('load')
+    await waitDelay()
+    expect(shown(wrapper)).toHaveLength(12)
+    expect(wrapper.findComponent(List).props('loading')).toBe(true)
+    await frames(1)
+    expect(shown(wrapper)).toHaveLength(14)
+    await frames(3)
+    expect(shown(wrapper)).toEqual(Array.from({ length: 20 }, (_, i) => `item ${i + 1}`))
+    // the control checks its end again once the page is in, not when it arrived (with no layout
+    // here, it asks at once): had it asked on arrival, page 3 would be out by now
+    p.clock.advance(DELAY - 4 * 16)
+    await settle()
+    expect(pages()).toEqual(['1', '2'])
+    await waitDelay()
+    expect(pages()).toEqual(['1', '2', '3'])
+    // a refresh while a page is going in replaces the list at once
+    expect(shown(wrapper)).toHaveLength(22)
+    await pullDown(wrapper)
+    expect(shown(wrapper)).toHaveLength(10)
   })
 
   it('no item: the empty-state notice and no end marker', async () => {

@@ -131,6 +131,9 @@ export interface Timers {
   // runs fn once the runtime has nothing more urgent to do (at the latest after a short while)
   whenIdle(fn: () => void): TimerId
   cancelIdle(id: TimerId): void
+  // runs fn before the next frame is drawn
+  nextFrame(fn: () => void): TimerId
+  cancelFrame(id: TimerId): void
 }
 
 export interface AppControl {

@@ -14,4 +14,6 @@ export const webTimers: Timers = {
       ? window.requestIdleCallback(() => fn(), { timeout: IDLE_LATEST_MS })
       : -window.setTimeout(fn, 200),
   cancelIdle: (id) => (id < 0 ? window.clearTimeout(-id) : window.cancelIdleCallback(id)),
+  nextFrame: (fn) => window.requestAnimationFrame(() => fn()),
+  cancelFrame: (id) => window.cancelAnimationFrame(id),
 }
