@@ -10,7 +10,23 @@ function osFromUserAgent(ua: string): OsName {
   return 'other'
 }
 
+// Reading the window's size brings the page's layout up to date first, and every screen asks for it
+// as it opens, with its new page not yet laid out: read once at start, while the page is all but
+// empty, then kept by the resize events.
+let size: { width: number; height: number } | null = null
+
+function viewportSize(): { width: number; height: number } {
+  if (!size) {
+    window.addEventListener('resize', () => {
+      size = { width: window.innerWidth, height: window.innerHeight }
+    })
+    size = { width: window.innerWidth, height: window.innerHeight }
+  }
+  return size
+}
+
 export function webDevice(): Device {
+  viewportSize()
   return {
     id() {
       // kept outside the app's keys, so clearing the app's storage keeps it
@@ -23,6 +39,6 @@ export function webDevice(): Device {
       return id
     },
     os: () => osFromUserAgent(navigator.userAgent),
-    screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    screen: () => ({ ...viewportSize() }),
   }
 }
