@@ -55,8 +55,9 @@ export async function phone(browser: Browser, url: string): Promise<Page> {
 }
 
 // Pages appended to the list of a screen that already holds many, one after another, CPU slowed
-// 4×: for each, the longest task (50 ms and more) and the longest gap between frames from the pull
-// until the page is in. Several rounds, because one frame on a shared machine can take twice as long.
+// 4×: for each, the longest task (50 ms and more) and the longest gap between frames from the
+// moment the view is at the end (the jump there draws rows the list skipped, and is counted on its
+// own) until the page is in. Several rounds, because one frame on a shared machine can take twice as long.
 export async function measureAppend(page: Page, screen: string, item: string, rounds = 3) {
   const items = `${screen} ${item}`
   const box = `${screen} [data-test="paged-list"]`
@@ -76,19 +77,22 @@ export async function measureAppend(page: Page, screen: string, item: string, ro
       await wait(300)
       const before = items()
       const t0 = performance.now()
-      gap = 0
       const b = document.querySelector(${JSON.stringify(box)})
       b.scrollTop = b.scrollHeight
+      // the page is asked for after the list's delay; the jump's own frames come first
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const t1 = performance.now()
+      gap = 0
       await new Promise((done) => { const check = () => (items() >= before + 10 ? done() : setTimeout(check, 5)); check() })
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
       await wait(100)
-      const mine = long.filter((e) => e.startTime >= t0).map((e) => e.duration)
-      out.push({ longest: mine.length ? Math.max(...mine) : 0, gap, after: items() })
+      const longest = (from, to) => Math.max(0, ...long.filter((e) => e.startTime >= from && e.startTime < to).map((e) => e.duration))
+      out.push({ longest: longest(t1, Infinity), jump: longest(t0, t1), gap, after: items() })
     }
     running = false
     seen.disconnect()
     return out
-  })()`)) as { longest: number; gap: number; after: number }[]
+  })()`)) as { longest: number; jump: number; gap: number; after: number }[]
 }
 
 // A page appended to a servant list that already holds 500: the longest task, CPU slowed 4×.

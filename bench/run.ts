@@ -234,10 +234,14 @@ async function listTimes() {
 }
 
 // Each round's longest task and longest gap between frames, and the median of the longest tasks.
-function appendFigures(rounds: { longest: number; gap: number }[]): string {
-  const each = rounds.map((r) => `${r.longest ? r.longest.toFixed(0) : '< 50'} / ${r.gap.toFixed(0)} ms`).join(', ')
+function appendFigures(rounds: { longest: number; jump: number; gap: number }[]): string {
+  const ms = (t: number) => (t ? t.toFixed(0) : '< 50')
+  const each = rounds.map((r) => `${ms(r.longest)} / ${r.gap.toFixed(0)} ms`).join(', ')
   const m = median(rounds.map((r) => r.longest))
-  return `  longest task / longest gap between frames per page: ${each}; median longest task ${m ? m.toFixed(0) + ' ms' : 'under 50 ms'} (target: longest task < 50 ms)`
+  return (
+    `  longest task / longest gap between frames per page: ${each}; median longest task ${m ? m.toFixed(0) + ' ms' : 'under 50 ms'} (target: longest task < 50 ms)\n` +
+    `  the jump to the end before each: longest task ${rounds.map((r) => ms(r.jump)).join(', ')} ms`
+  )
 }
 
 // `npm run bench -- append orders` runs only the sections named
