@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconSubset } from './scripts/vite/icon-font.ts'
 import { precompress } from './scripts/vite/precompress.ts'
+import { compileHints } from './scripts/vite/compile-hints.ts'
 
 // Vant's icon font names a copy on a third-party CDN after its inline one: the app loads nothing
 // from other sites, so that address goes.
@@ -77,6 +78,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconsLocal(),
     vantIconSubset(),
+    // the start-up bundle is compiled as it streams in; eager compiling it too delays the first paint
+    compileHints((c) => !c.isEntry),
     installable(),
     precompress(),
   ],

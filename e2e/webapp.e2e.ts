@@ -56,6 +56,16 @@ describe('the installable app', () => {
     expect(kept.filter((u) => u.startsWith('/api/'))).toEqual([])
   })
 
+  it('asks for the code of its screens to be compiled as it loads, but not for the start-up code', async () => {
+    const index = await (await fetch(harness().url + '/')).text()
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(index)![1]
+    const code = await (await fetch(new URL(entry, harness().url + '/'))).text()
+    expect(code.startsWith('//# allFunctionsCalledOnLoad')).toBe(false)
+    const screen = /\.\/(ServantOrderForm-[\w-]+\.js)/.exec(code)![1]
+    const screenCode = await (await fetch(`${harness().url}/assets/${screen}`)).text()
+    expect(screenCode.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
+  })
+
   it('once visited it opens offline with a banner; a caregiver list fails, then loads on a pull when the network is back', async () => {
     const page = await harness().phone()
     await installed(page)
