@@ -37,7 +37,11 @@ async function open(answer: () => ReturnType<typeof envelope> | 'drop' = () => e
   p.routes.set(ORDER, () => envelope({ order_sn: 'S1', total_amount: 880000 }))
   const detail = new FakeWindow('yuesao_detail', 'yuesao_detail', { ids: '10001' }, null, null, {}, p.windows)
   p.windows.add(detail)
-  return mountPage('ys_order_do', { params: { ids: '10001' }, opener: detail })
+  const mounted = await mountPage('ys_order_do', { params: { ids: '10001' }, opener: detail })
+  // the part below the fold comes after the first frame
+  p.clock.advance(16)
+  await settle()
+  return mounted
 }
 
 const chooseDays = async (w: VueWrapper, n: number) => {
@@ -89,6 +93,15 @@ describe('servant order form', () => {
     const days = wrapper.findAll('[data-test="days"] option').map((o) => o.text())
     expect([days.length, days[0], days[29]]).toEqual([30, '26天', '55天'])
     expect(overlay(wrapper)).toBe(false)
+  })
+
+  it('draws its top first and the part below the fold a frame later', async () => {
+    p.routes.set(PRICE, () => envelope(profile()))
+    const { wrapper } = await mountPage('ys_order_do', { params: { ids: '10001' } })
+    expect([wrapper.find('[data-test="due-date"]').exists(), wrapper.find('[data-test="submit"]').exists()]).toEqual([true, false])
+    p.clock.advance(16)
+    await settle()
+    expect(wrapper.find('[data-test="submit"]').exists()).toBe(true)
   })
 
   it('keeps the total in fen: days before a choice cost 0, a choice sets its package and the day list back', async () => {
