@@ -249,8 +249,9 @@ export async function webAppBench(browser: Browser): Promise<void> {
     console.log(`  ${r.path.padEnd(16)} first ${r.first.toFixed(1).padStart(6)} ms   later ${r.later.toFixed(1).padStart(6)} ms`)
   const over = opens.filter((r) => r.first > 100).map((r) => r.path)
   console.log(
-    `  median first ${median(opens.map((r) => r.first)).toFixed(1)} ms, later ${median(opens.map((r) => r.later)).toFixed(1)} ms; ` +
-      `over 100 ms on the first opening: ${over.length ? over.join(', ') : 'none'} (target: none)`,
+    `  median first ${median(opens.map((r) => r.first)).toFixed(1)} ms, later ${median(opens.map((r) => r.later)).toFixed(1)} ms ` +
+      `(target: the first openings' median that of the later ones, under 70 ms); ` +
+      `over 100 ms on the first opening: ${over.length ? over.join(', ') : 'none'} (${over.length} of ${opens.length})`,
   )
 }
 
