@@ -243,10 +243,22 @@ export async function webAppBench(browser: Browser): Promise<void> {
       `counted at the tab's frame instead of its page ${frameRatio.toFixed(2)}`,
   )
 
-  const opens = await firstOpens(browser)
-  console.log('\nFirst opening of each screen after the preloading, CPU slowed 4× (viewTo → first frame of its page):')
+  // a first opening happens once a session, and one frame here can take twice as long from one
+  // minute to the next: three sessions, and each screen's medians over them
+  const sessions = [await firstOpens(browser), await firstOpens(browser), await firstOpens(browser)]
+  const opens = sessions[0].map((r, i) => ({
+    path: r.path,
+    firsts: sessions.map((s) => s[i].first),
+    first: median(sessions.map((s) => s[i].first)),
+    later: median(sessions.map((s) => s[i].later)),
+  }))
+  console.log(
+    '\nFirst opening of each screen after the preloading, CPU slowed 4× (viewTo → first frame of its page), medians of 3 sessions:',
+  )
   for (const r of opens)
-    console.log(`  ${r.path.padEnd(16)} first ${r.first.toFixed(1).padStart(6)} ms   later ${r.later.toFixed(1).padStart(6)} ms`)
+    console.log(
+      `  ${r.path.padEnd(16)} first ${r.first.toFixed(1).padStart(6)} ms (${r.firsts.map((t) => t.toFixed(0)).join(', ')})   later ${r.later.toFixed(1).padStart(6)} ms`,
+    )
   const over = opens.filter((r) => r.first > 100).map((r) => r.path)
   console.log(
     `  median first ${median(opens.map((r) => r.first)).toFixed(1)} ms, later ${median(opens.map((r) => r.later)).toFixed(1)} ms ` +
