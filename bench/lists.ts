@@ -1,18 +1,14 @@
 // The list benchmarks: a page appended to a list that already holds 500, CPU slowed 4×.
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { join, resolve } from 'node:path'
 import { startServer } from '../sandbox/server.ts'
-import { findChromium } from '../scripts/chromium.mjs'
 import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
 import { preloadOver, signedInShell } from './signed-in.ts'
+import { launch } from './webapp.ts'
+
+export { launch }
 
 const root = resolve(import.meta.dirname, '..')
-
-export async function launch() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found')
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'] })
-}
 
 async function expectMore(page: Page, items: string, before: number) {
   const end = Date.now() + 10_000

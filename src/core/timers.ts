@@ -39,3 +39,22 @@ export function ownedTimers() {
     },
   }
 }
+
+// Runs fn in a task after the next frame has been drawn, so that what it changes is drawn in a
+// frame of its own. Answers a cancel.
+export function afterNextFrame(fn: () => void): () => void {
+  const t = platform().timers
+  let timeout: TimerId | null = null
+  let frame: TimerId | null = t.nextFrame(() => {
+    frame = null
+    timeout = t.setTimeout(() => {
+      timeout = null
+      fn()
+    }, 0)
+  })
+  return () => {
+    if (frame !== null) t.cancelFrame(frame)
+    if (timeout !== null) t.clearTimeout(timeout)
+    frame = timeout = null
+  }
+}
