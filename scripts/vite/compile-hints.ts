@@ -6,7 +6,7 @@ import type { Plugin } from 'vite'
 // file eagerly, off the main thread, while it loads; other engines read a comment.
 export const EAGER = '//# allFunctionsCalledOnLoad\n'
 
-export function compileHints(which: (chunk: { isEntry: boolean; name: string }) => boolean): Plugin {
+export function compileHints(which: (chunk: { isEntry: boolean }) => boolean): Plugin {
   return {
     name: 'nestiva:compile-hints',
     apply: 'build',
