@@ -48,6 +48,22 @@ const frameWith = (selector: string) => `new Promise((done) => {
   check()
 })`
 
+// resolves in the page with two performance.now() readings: once the first frame showing the
+// selector's match has been drawn (a task queued from that frame's animation callback runs after
+// its rendering), and at the next frame's animation callback, which also counts whatever the page
+// queued after its first frame
+const drawnWith = (selector: string) => `new Promise((done) => {
+  const inFrame = () => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return requestAnimationFrame(inFrame)
+    let drawn = 0
+    let next = 0
+    const both = () => drawn && next && done([drawn, next])
+    setTimeout(() => ((drawn = performance.now()), both()), 0)
+    requestAnimationFrame(() => ((next = performance.now()), both()))
+  }
+  requestAnimationFrame(inFrame)
+})`
+
 const FCP = `new Promise((done) => {
   const check = () => { const e = performance.getEntriesByName('first-contentful-paint')[0]; e ? done(e.startTime) : setTimeout(check, 20) }
   check()
@@ -135,9 +151,18 @@ const SCREENS: [string, Record<string, unknown>][] = [
   ['clear', {}],
 ]
 
-// viewTo until the frame after the screen's page has mounted, CPU slowed 4×: the first opening
-// once the app has preloaded on its own, then the median of three more.
-async function firstOpens(browser: Browser) {
+interface Opening {
+  path: string
+  first: number
+  later: number
+  firstNext: number
+  laterNext: number
+}
+
+// viewTo until the first frame of the screen's page has been drawn, CPU slowed 4×: the first
+// opening once the app has preloaded on its own, then the median of three more; beside it the
+// same openings read at the next frame.
+async function firstOpens(browser: Browser): Promise<Opening[]> {
   const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
   try {
     const db = server.sandbox.ctx.db
@@ -161,22 +186,29 @@ async function firstOpens(browser: Browser) {
       ['Journal', {}],
       ['assess', { order_sn: sn('order_status = 5 AND evaluation_status = 1') }],
     ]
-    const rows: { path: string; first: number; later: number }[] = []
+    const rows: Opening[] = []
     for (const [path, params] of screens) {
       const open = `(async () => {
         const t0 = performance.now()
         window.__bench.viewTo(${JSON.stringify(path)}, ${JSON.stringify(params)})
-        const t = await ${frameWith(`[data-screen="${path}"] ${PAGE}`)}
+        const [drawn, next] = await ${drawnWith(`[data-screen="${path}"] ${PAGE}`)}
         window.__bench.closeTop()
         await new Promise((done) => { const check = () => (document.querySelector('[data-screen="${path}"]') ? requestAnimationFrame(check) : done()); check() })
-        return t - t0
+        return [drawn - t0, next - t0]
       })()`
-      const times: number[] = []
+      const times: number[][] = []
       for (let i = 0; i < 4; i++) {
-        times.push((await page.evaluate(open)) as number)
+        times.push((await page.evaluate(open)) as number[])
         await page.waitForTimeout(150)
       }
-      rows.push({ path, first: times[0], later: median(times.slice(1)) })
+      const later = times.slice(1)
+      rows.push({
+        path,
+        first: times[0][0],
+        later: median(later.map((t) => t[0])),
+        firstNext: times[0][1],
+        laterNext: median(later.map((t) => t[1])),
+      })
     }
     await page.context().close()
     return rows
@@ -251,19 +283,26 @@ export async function webAppBench(browser: Browser): Promise<void> {
     firsts: sessions.map((s) => s[i].first),
     first: median(sessions.map((s) => s[i].first)),
     later: median(sessions.map((s) => s[i].later)),
+    firstNext: median(sessions.map((s) => s[i].firstNext)),
+    laterNext: median(sessions.map((s) => s[i].laterNext)),
   }))
   console.log(
-    '\nFirst opening of each screen after the preloading, CPU slowed 4× (viewTo → first frame of its page), medians of 3 sessions:',
+    '\nFirst opening of each screen after the preloading, CPU slowed 4× (viewTo → first frame of its page drawn; ' +
+      'in brackets, read at the next frame), medians of 3 sessions:',
   )
+  const ms = (t: number) => t.toFixed(1).padStart(6)
   for (const r of opens)
     console.log(
-      `  ${r.path.padEnd(16)} first ${r.first.toFixed(1).padStart(6)} ms (${r.firsts.map((t) => t.toFixed(0)).join(', ')})   later ${r.later.toFixed(1).padStart(6)} ms`,
+      `  ${r.path.padEnd(16)} first ${ms(r.first)} ms (${r.firsts.map((t) => t.toFixed(0)).join(', ')}) [${ms(r.firstNext)}]` +
+        `   later ${ms(r.later)} ms [${ms(r.laterNext)}]`,
     )
   const over = opens.filter((r) => r.first > 100).map((r) => r.path)
   console.log(
     `  median first ${median(opens.map((r) => r.first)).toFixed(1)} ms, later ${median(opens.map((r) => r.later)).toFixed(1)} ms ` +
       `(target: the first openings' median that of the later ones, under 70 ms); ` +
-      `over 100 ms on the first opening: ${over.length ? over.join(', ') : 'none'} (${over.length} of ${opens.length})`,
+      `over 100 ms on the first opening: ${over.length ? over.join(', ') : 'none'} (${over.length} of ${opens.length}); ` +
+      `read at the next frame: median first ${median(opens.map((r) => r.firstNext)).toFixed(1)} ms, ` +
+      `over 100 ms ${opens.filter((r) => r.firstNext > 100).length} of ${opens.length}`,
   )
 }
 

@@ -70,6 +70,22 @@ export function registeredPaths(): string[] {
   return [...registry.keys()]
 }
 
+// Screens whose code has loaded: an opening mounts them in its first render, since an import
+// of code already here still answers only after a frame has been drawn.
+const loadedScreens = new WeakMap<ScreenEntry, Component>()
+
+export function loadedScreen(entry: ScreenEntry): Component | null {
+  return loadedScreens.get(entry) ?? null
+}
+
+// The screen's code, kept for later openings once it has come.
+export function loadScreen(entry: ScreenEntry): Promise<Component> {
+  return entry.loader().then((mod) => {
+    loadedScreens.set(entry, mod.default)
+    return mod.default
+  })
+}
+
 // Loads once per entry (a path registered anew is loaded anew); a failure is only logged, and
 // the next call tries again (the opening itself reports it).
 function loadOnce(done: WeakMap<ScreenEntry, Promise<void>>, entry: ScreenEntry, load: () => Promise<unknown>, what: string) {
@@ -93,7 +109,7 @@ const laterLoaded = new WeakMap<ScreenEntry, Promise<void>>()
 // Loads a screen's code ahead of its first opening.
 export function preloadScreen(path: string): Promise<void> {
   const entry = registry.get(path)?.entry
-  return entry ? loadOnce(preloaded, entry, entry.loader, `screen ${path}`) : Promise.resolve()
+  return entry ? loadOnce(preloaded, entry, () => loadScreen(entry), `screen ${path}`) : Promise.resolve()
 }
 
 // Loads the code a screen fetches itself once open; nothing for a screen without such code.

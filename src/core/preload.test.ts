@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountPage, settle, usePlatform } from '../../tests/fake-platform.ts'
-import { preloadScreen, registerScreens, type ScreenLoader } from './nav.ts'
+import { mount } from '@vue/test-utils'
+import { FakeWindow, mountPage, settle, usePlatform } from '../../tests/fake-platform.ts'
+import { preloadScreen, registerScreens, screenEntry, type ScreenLoader } from './nav.ts'
 import { firstScreens, preloadApp, preloadRest } from './preload.ts'
 import ScreenFrame from './ScreenFrame.vue'
 
@@ -128,5 +129,34 @@ describe('preloading the screens', () => {
     p.clock.advance(5000)
     await drain(finish, calls)
     expect(calls).toEqual([...first, 'notice', 'tixian', 'noindex'])
+  })
+})
+
+describe('opening a screen', () => {
+  // the frame of an opening, mounted as the window stack mounts it; answers whether its page is in
+  function openFrame(path: string) {
+    const win = new FakeWindow(path, path, {}, null, null, {}, p.windows)
+    const wrapper = mount(ScreenFrame, { props: { window: win, entry: screenEntry(path)! }, attachTo: document.body })
+    return () => wrapper.find('[data-test="page"]').exists()
+  }
+  const page = defineComponent({ render: () => h('div', { 'data-test': 'page' }) })
+
+  it('mounts a screen whose code has loaded with its frame, without loading it again', async () => {
+    let loads = 0
+    registerScreens({ notice: { loader: () => (loads++, Promise.resolve({ default: page })), profile: 'ajaxReq' } }, ScreenFrame)
+    await preloadScreen('notice')
+    const shown = openFrame('notice')
+    expect(shown()).toBe(true)
+    expect(loads).toBe(1)
+  })
+
+  it('mounts a screen not loaded yet once its code has come', async () => {
+    registerScreens({ notice: { loader: () => Promise.resolve({ default: page }), profile: 'ajaxReq' } }, ScreenFrame)
+    const shown = openFrame('notice')
+    expect(shown()).toBe(false)
+    await settle()
+    expect(shown()).toBe(true)
+    // and the next opening has it at once
+    expect(openFrame('notice')()).toBe(true)
   })
 })
