@@ -10,7 +10,7 @@ import { issueToken } from '../sandbox/auth.ts'
 import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
 import { printLoad, serviceUnderLoad } from './service-load.ts'
 import { lighthouseScores, printLighthouse } from './lighthouse.ts'
-import { webAppBench } from './webapp.ts'
+import { openingsAtOnce, printOpeningsAtOnce, webAppBench } from './webapp.ts'
 import { signedInShell } from './signed-in.ts'
 import type { Browser } from 'playwright-core'
 import { appendToLongList, appendToOrderList, fresh, launch, phone } from './lists.ts'
@@ -330,6 +330,12 @@ try {
   if (want('load')) {
     // twice, since a shared machine's figures move from one minute to the next
     for (let round = 0; round < 2; round++) printLoad(await serviceUnderLoad())
+  }
+
+  if (want('atonce')) {
+    const sessions = []
+    for (let i = 0; i < 2; i++) sessions.push(await fresh(openingsAtOnce))
+    printOpeningsAtOnce(sessions)
   }
 
   if (want('webapp')) {
