@@ -221,6 +221,7 @@ async function firstOpens(browser: Browser): Promise<Opening[]> {
 
 // Each screen opened as soon as the shell shows, in a session of its own with the CPU slowed 4× from
 // the start: what a customer meets who taps before the app has preloaded anything on its own.
+// BENCH_SCREENS=notice,Terms measures only those.
 export async function openingsAtOnce(browser: Browser): Promise<{ path: string; ms: number }[]> {
   const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
   try {
@@ -243,7 +244,9 @@ export async function openingsAtOnce(browser: Browser): Promise<{ path: string; 
       ['assess', { order_sn: sn('order_status = 5 AND evaluation_status = 1') }],
     ]
     const rows: { path: string; ms: number }[] = []
+    const only = process.env.BENCH_SCREENS?.split(',')
     for (const [path, params] of screens) {
+      if (only && !only.includes(path)) continue
       const record = JSON.stringify({
         access_token: issueToken(db, user.id, server.sandbox.ctx.now()),
         phone: user.phone,
