@@ -2,7 +2,7 @@
 // Vue + Vant page, every screen's first opening after the app's own preloading, and the size of
 // what the service worker precaches. Run by npm run bench after its builds; alone (after
 // `npx vite build --mode sandbox` and the bench build) with `npx tsx bench/webapp.ts`.
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page, type Request } from 'playwright-core'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { existsSync, readFileSync } from 'node:fs'
@@ -106,8 +106,37 @@ async function appStart(browser: Browser) {
   }
 }
 
+// A first visit on a phone's network at 4×, the skip tapped at once: the requests started, by the
+// page and by its service worker, and the bytes they brought, by the moment the home's first
+// caregiver card is drawn.
+export async function firstVisit(browser: Browser) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'dist'), quiet: true })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+    const started: { at: number; request: Request }[] = []
+    ctx.on('request', (request) => started.push({ at: Date.now(), request }))
+    const page = await ctx.newPage()
+    await slowed(page, true)
+    await page.goto(server.url, { waitUntil: 'commit' })
+    await page.locator('[data-test="skip"]').tap()
+    const card = (await page.evaluate(`${frameWith(`${HOME_FRAME} [data-test="card"]`)}.then((t) => performance.timeOrigin + t)`)) as number
+    const before = started.filter((s) => s.at <= card)
+    let bytes = 0
+    for (const { request } of before) {
+      const r = await request.response().catch(() => null)
+      if (!r) continue
+      const sizes = await request.sizes().catch(() => null)
+      if (sizes) bytes += sizes.responseHeadersSize + sizes.responseBodySize
+    }
+    await ctx.close()
+    return { requests: before.length, bytes, files: before.map((s) => new URL(s.request.url()).pathname) }
+  } finally {
+    await server.close()
+  }
+}
+
 // The bare page's first paint, built and served the same way.
-async function bareFirstPaint(browser: Browser) {
+export async function bareFirstPaint(browser: Browser) {
   const dir = join(root, 'bench', 'out', 'bare')
   const app = new Hono()
   app.use('*', appFiles(dir) as never)
@@ -303,12 +332,17 @@ export function precacheSize(dist = join(root, 'dist')) {
   return { entries: urls.length, raw, wire }
 }
 
-export async function webAppBench(browser: Browser): Promise<void> {
+// The bare page, built as the app is, into bench/out/bare.
+export function buildBare(): void {
   execFileSync(
     process.execPath,
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn'],
     { cwd: root, stdio: 'inherit' },
   )
+}
+
+export async function webAppBench(browser: Browser): Promise<void> {
+  buildBare()
   const pc = precacheSize()
   console.log(`\nPrecache: ${pc.entries} entries, ${kb(pc.raw)} KB as files, ${kb(pc.wire)} KB on the wire (brotli)`)
 
