@@ -173,6 +173,22 @@ describe('balance payment', () => {
     expect(f.balance()).toBe(f.order(sn).total_amount - deposit)
   })
 
+  it('pays 10 orders paid at once with the right password, none answered as locked', async () => {
+    const f = orderFixture()
+    const orders = await Promise.all(Array.from({ length: 10 }, () => depositDue(f)))
+    const deposits = orders.map((sn) => depositOf(f.order(sn).total_amount))
+    creditWallet(
+      f.db,
+      f.customerId,
+      deposits.reduce((a, b) => a + b),
+      '充值',
+    )
+    const answers = await Promise.all(orders.map((sn) => f.call('POST', PAY, { order_sn: sn, payment: 5, pay_password: '123456' })))
+    expect(answers.map((a) => a.json)).toEqual(Array(10).fill({ err_no: 0, err_msg: '' }))
+    expect(orders.map((sn) => f.order(sn).pay_status)).toEqual(Array(10).fill(2))
+    expect(f.balance()).toBe(0)
+  })
+
   it('sends a customer without a payment password to set one', async () => {
     const f = orderFixture()
     const sn = await depositDue(f)
