@@ -65,8 +65,6 @@ export function newOrderSn(db: DB, at: Date, digits: () => string = () => String
 export const ORDER_PAGE = 'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'
 
 // How many orders the customer placed since a moment (YYYY-MM-DD HH:MM:SS).
-export const ORDERS_SINCE = 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND created_at > ?'
-
 export function findOrder(db: DB, orderSn: string, customerId: number): OrderRow | null {
   const row = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND customer_id = ?').get(orderSn, customerId)
   return (row as OrderRow | undefined) ?? null

@@ -128,10 +128,27 @@ describe('bank cards', () => {
   it.each([
     ['an unrecognised number', '9999991234567890', '李四', '未识别银行卡，请重新填写！'],
     ['no holder', ICBC, ' ', '请填写持卡人姓名'],
+    ['a holder of zero-width spaces', ICBC, '\u3000\u200B', '请填写持卡人姓名'],
+    ['a holder with a direction override', ICBC, '李\u202E四', '内容含有不支持的字符，请修改后再提交'],
   ])('refuses %s', async (_what, number, name, message) => {
     const f = await customerWith()
     expect((await bind(f, number, name)).json.err_msg).toBe(message)
     expect(await cards(f)).toEqual([])
+  })
+
+  it('binds 10 cards at most, also when they come at once; a removed card makes room', async () => {
+    const f = await customerWith()
+    const numbers = Array.from({ length: 15 }, (_, i) => `62220212345678${String(i).padStart(2, '0')}`)
+    const answers = await Promise.all(numbers.map((n) => bind(f, n, '李四')))
+    expect(answers.filter((a) => a.json.err_no === 0)).toHaveLength(10)
+    expect(answers.filter((a) => a.json.err_no !== 0).map((a) => a.json)).toEqual(
+      Array(5).fill({ err_no: 1, err_msg: '最多绑定10张银行卡' }),
+    )
+    const bound = await cards(f)
+    expect(bound).toHaveLength(10)
+    await call(f.s, 'POST', `/v1/common/user/bankcards/${bound[0].id}`, { token: f.token, body: { _method: 'DELETE' } })
+    expect((await bind(f, ICBC, '李四')).json.err_no).toBe(0)
+    expect((await bind(f, CMB_CREDIT, '李四')).json.err_msg).toBe('最多绑定10张银行卡')
   })
 
   it('refuses a card bound twice and leaves another customer card alone', async () => {
