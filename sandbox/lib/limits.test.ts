@@ -3,6 +3,7 @@ import { call, signedIn, testSandbox } from '../testkit.ts'
 import { articlesModule } from '../modules/articles/index.ts'
 import { coreModule } from '../modules/core/index.ts'
 import { ledgerModule } from '../modules/ledger/index.ts'
+import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH } from '../modules/ledger/pay-password.ts'
 import { creditWallet } from '../modules/ledger/queries.ts'
 import { usercentreModule } from '../modules/usercentre/index.ts'
 import { walletModule } from '../modules/wallet/index.ts'
@@ -17,6 +18,7 @@ function writers() {
   // a customer with money and a card to withdraw to
   const customer = (phone: string) => {
     const who = signedIn(s, phone)
+    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(DEMO_PAY_PASSWORD_HASH, who.id)
     creditWallet(db, who.id, 100_000, '订单退款')
     const card = addCard(db, who.id, '6222021234567890123', '李四', kit.now())
     return { ...who, card }
@@ -27,7 +29,12 @@ function writers() {
     complaints: async (who, i) =>
       (await call(s, 'POST', '/v1/common/complaints', { token: who.token, body: { title: '建议', content: `内容${i}` } })).json,
     withdrawals: async (who) =>
-      (await call(s, 'POST', '/v1/common/user/account/withdraw', { token: who.token, body: { bank_card_id: who.card, amount: 1 } })).json,
+      (
+        await call(s, 'POST', '/v1/common/user/account/withdraw', {
+          token: who.token,
+          body: { bank_card_id: who.card, amount: 1, pay_password: DEMO_PAY_PASSWORD },
+        })
+      ).json,
   }
   const rows = (table: Written, userId: number) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n

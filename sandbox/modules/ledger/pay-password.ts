@@ -98,6 +98,16 @@ export function clearPayPasswordTries(db: DB, userId: number): void {
   db.prepare('UPDATE pay_password_guard SET failures = 0, locked_until_ms = 0 WHERE user_id = ?').run(userId)
 }
 
+// Why money may not move on the password given (a balance payment, a withdrawal), or null
+// when it is the customer's payment password.
+export async function payPasswordRefusal(db: DB, userId: number, password: unknown): Promise<string | null> {
+  if (typeof password !== 'string' || password === '') return '请输入支付密码！'
+  const check = await checkPayPassword(db, userId, password)
+  if (check === 'unset') return '你尚未设置支付密码，请先设置支付密码'
+  if (check === 'locked') return '支付密码错误次数过多，请15分钟后再试'
+  return check === 'ok' ? null : '支付密码错误'
+}
+
 // Whether the customer's payment password is set and matches the given one, or is locked.
 export async function checkPayPassword(db: DB, userId: number, password: string): Promise<'ok' | 'unset' | 'wrong' | 'locked'> {
   const row = db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?').get(userId) as { hash: string | null } | undefined

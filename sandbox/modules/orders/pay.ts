@@ -4,7 +4,7 @@ import type { Env, SandboxContext } from '../../types.ts'
 import { customer, jsonBody, ok, refuse, text, whole } from '../../lib/http.ts'
 import { dateTime } from '../../lib/time.ts'
 import type { ChannelPaymentOrder, PaymentInfo } from '../../../src/contract/orders.ts'
-import { checkPayPassword } from '../ledger/pay-password.ts'
+import { payPasswordRefusal } from '../ledger/pay-password.ts'
 import { findOrder } from './queries.ts'
 import { dueOf, infoType, namesDue, payFromWallet, receiveChannelPayment } from './money.ts'
 import type { ChannelPayment } from './money.ts'
@@ -46,12 +46,8 @@ export function paymentRoutes(ctx: SandboxContext): Hono<Env> {
     if (!namesDue(due, body)) return refuse(c, AMOUNT_CHANGED)
 
     if (payment === 5) {
-      const password = text(body.pay_password) ?? ''
-      if (password === '') return refuse(c, '请输入支付密码！')
-      const check = await checkPayPassword(db, who.id, password)
-      if (check === 'unset') return refuse(c, '你尚未设置支付密码，请先设置支付密码')
-      if (check === 'locked') return refuse(c, '支付密码错误次数过多，请15分钟后再试')
-      if (check !== 'ok') return refuse(c, '支付密码错误')
+      const wrong = await payPasswordRefusal(db, who.id, text(body.pay_password))
+      if (wrong) return refuse(c, wrong)
       // the order may have moved on while the password was checked: pay only the part that was due
       const now = findOrder(db, order.order_sn, who.id)!
       const dueNow = dueOf(now)

@@ -5,6 +5,7 @@ import { customer, jsonBody, ok, refuse, text, whole } from '../../lib/http.ts'
 import { TOO_OFTEN, tooOften } from '../../lib/limits.ts'
 import { pageObject, pageParam, pageWindow } from '../../lib/paging.ts'
 import { UNSAFE_CHARS, hasUnsafeChars, isBlank, trimmed } from '../../lib/texts.ts'
+import { payPasswordRefusal } from '../ledger/pay-password.ts'
 import { walletOf } from '../ledger/queries.ts'
 import { WITHDRAW_FEE_PERCENT, addCard, applyWithdrawal, lookupCard, reviewWithdrawal } from './queries.ts'
 
@@ -82,6 +83,11 @@ export function walletRoutes(ctx: SandboxContext): Hono<Env> {
       cardId === null ? undefined : db.prepare('SELECT id FROM bank_cards WHERE id = ? AND user_id = ? AND removed = 0').get(cardId, who.id)
     if (!card) return refuse(c, '请选择到账银行卡')
     if (amount === null || amount <= 0 || !Number.isSafeInteger(amount)) return refuse(c, '请输入正确的提现金额')
+    if (tooOften(db, 'withdrawals', who.id, ctx.now())) return refuse(c, TOO_OFTEN)
+    // a token alone does not move money out: the payment password does, as for a payment
+    const wrong = await payPasswordRefusal(db, who.id, text(body.pay_password))
+    if (wrong) return refuse(c, wrong)
+    // others may have been taken while the password was checked
     if (tooOften(db, 'withdrawals', who.id, ctx.now())) return refuse(c, TOO_OFTEN)
     const done = applyWithdrawal(db, who.id, cardId!, amount, ctx.now())
     if (typeof done === 'string') return refuse(c, done)
