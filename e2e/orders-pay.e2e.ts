@@ -79,11 +79,11 @@ describe('paying an order', () => {
     const panel = pay.getByTestId('password-panel')
     await panel.waitFor({ state: 'visible' })
     await panel.getByTestId('password').locator('input').fill('135790')
-    await panel.getByTestId('confirm-pay').click()
+    await panel.getByTestId('confirm-password').click()
     await toast(page, '支付密码错误')
     expect(order(sn).pay_status).toBe(2)
     await panel.getByTestId('password').locator('input').fill('246810')
-    await panel.getByTestId('confirm-pay').click()
+    await panel.getByTestId('confirm-password').click()
     await toast(page, '支付成功！')
     await expect.poll(() => pay.count()).toBe(0)
     expect(order(sn).pay_status).toBe(3)
@@ -122,12 +122,12 @@ describe('paying an order', () => {
 
     // the service is slow with this payment: the app's time limit ends it with no answer
     harness().fault({ pattern: '/v1/customer/service/order/pay', delay_ms: 30_000, times: 1 })
-    await panel.getByTestId('confirm-pay').click()
+    await panel.getByTestId('confirm-password').click()
     const waiting = pay.locator('[data-overlay="action"]')
     await waiting.waitFor({ state: 'visible' })
     await waiting.waitFor({ state: 'hidden', timeout: 25_000 })
     expect(await panel.isVisible()).toBe(true)
-    await panel.getByTestId('confirm-pay').click()
+    await panel.getByTestId('confirm-password').click()
     await toast(page, '支付成功！')
     await expect.poll(() => pay.count()).toBe(0)
 

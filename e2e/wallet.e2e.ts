@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { DEMO_PAY_PASSWORD } from '../sandbox/modules/ledger/pay-password.ts'
 import { dialog, fingerSwipe, layers, shells, tabScreen, toast as toastOf, useHarness } from './harness.ts'
 
 const harness = useHarness()
@@ -52,7 +53,7 @@ describe('the wallet', () => {
     expect(await added.count()).toBe(0)
   })
 
-  it('withdraws: the wallet reloads with less and the record is under review', async () => {
+  it('withdraws with the payment password: the wallet reloads with less and the record is under review', async () => {
     const { page, wallet } = await openWallet()
     const balance = await fen(wallet)
     await wallet.getByText('申请提现').click()
@@ -65,6 +66,19 @@ describe('the wallet', () => {
     await form.getByPlaceholder('￥').fill('12.34')
     expect(await form.getByTestId('fee').textContent()).toBe('0.07')
     await form.getByRole('button', { name: '提现', exact: true }).click()
+    // the payment password's panel; a back closes it and leaves the form as it was
+    const panel = form.getByTestId('password-panel')
+    await panel.getByText('请输入支付密码').waitFor({ state: 'visible' })
+    await page.goBack()
+    await panel.waitFor({ state: 'detached' })
+    expect(await form.getByPlaceholder('￥').inputValue()).toBe('12.34')
+    await form.getByRole('button', { name: '提现', exact: true }).click()
+    await panel.getByPlaceholder('请输入支付密码').fill('000000')
+    await panel.getByRole('button', { name: '确认提现' }).click()
+    await toast(page, '支付密码错误')
+    expect(await fen(wallet)).toBe(balance)
+    await panel.getByPlaceholder('请输入支付密码').fill(DEMO_PAY_PASSWORD)
+    await panel.getByRole('button', { name: '确认提现' }).click()
     await toast(page, '申请成功')
     await expect.poll(() => form.count()).toBe(0)
     await expect.poll(() => fen(wallet)).toBe(balance - 1234)

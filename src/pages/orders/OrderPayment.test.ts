@@ -91,7 +91,7 @@ describe('paying an order in full', () => {
     expect(panelShown(wrapper)).toBe(true)
     expect(p.bodies(PAY)).toEqual([])
     await typePassword(wrapper, '123456')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(p.bodies(PAY)).toEqual([{ order_sn: 'S1', payment: 5, pay_password: '123456', amount: 250 }])
     expect(p.paid).toEqual([])
     expect(p.toasts).toEqual(['支付成功！'])
@@ -206,15 +206,15 @@ describe('the balance and its password', () => {
     const { wrapper, window, opener } = await openFull()
     await tap(wrapper, 'method-5')
     await tap(wrapper, 'pay')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(p.toasts).toEqual(['请输入支付密码！'])
     expect(p.bodies(PAY)).toEqual([])
     await typePassword(wrapper, '000000')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(p.toasts).toEqual(['请输入支付密码！', '支付密码错误'])
     expect([panelShown(wrapper), window.closed, opener.reloads]).toEqual([true, false, 0])
     await typePassword(wrapper, '123456')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(window.closed).toBe(true)
   })
 
@@ -279,7 +279,7 @@ describe('channel payments that do not go through', () => {
     await tap(wrapper, 'method-5')
     await tap(wrapper, 'pay')
     await typePassword(wrapper, '123456')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(window.closed).toBe(true)
   })
 
@@ -320,13 +320,13 @@ describe('one tap pays once', () => {
     await tap(wrapper, 'method-5')
     await tap(wrapper, 'pay')
     await typePassword(wrapper, '000000')
-    await tap(wrapper, 'confirm-pay')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
+    await tap(wrapper, 'confirm-password')
     expect(p.bodies(PAY)).toHaveLength(1)
     answer()
     await settle()
     // once answered, the next tap is a new payment
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(p.bodies(PAY)).toHaveLength(2)
     expect(actionOverlay(wrapper)).toBe(true)
   })
@@ -348,7 +348,7 @@ describe('a payment that goes unanswered', () => {
     await tap(opened.wrapper, 'method-5')
     await tap(opened.wrapper, 'pay')
     await typePassword(opened.wrapper, '123456')
-    await tap(opened.wrapper, 'confirm-pay')
+    await tap(opened.wrapper, 'confirm-password')
     return opened
   }
 
@@ -365,7 +365,7 @@ describe('a payment that goes unanswered', () => {
     const { wrapper, window } = await unanswered(due(1, 0, 300), () => envelope(due(1, 0, 300)))
     expect([p.toasts, window.closed, panelShown(wrapper), actionOverlay(wrapper)]).toEqual([[], false, true, false])
     p.routes.set(PAY, () => envelope())
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(p.bodies(PAY).map((b) => [(b as { type: number }).type, (b as { amount: number }).amount])).toEqual([
       [1, 300],
       [1, 300],
@@ -376,7 +376,7 @@ describe('a payment that goes unanswered', () => {
   it('another amount due by now: the screen shows it and the next tap pays that', async () => {
     const { wrapper } = await unanswered(due(1, 0, 300), () => envelope(due(1, 0, 350)))
     expect(text(wrapper, 'amount')).toBe('￥3.5元')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(p.bodies(PAY).at(-1)).toMatchObject({ type: 1, amount: 350 })
   })
 
@@ -394,10 +394,10 @@ describe('a payment that goes unanswered', () => {
     await tap(wrapper, 'method-5')
     await tap(wrapper, 'pay')
     await typePassword(wrapper, '123456')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     p.clock.advance(15_000)
     await settle()
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     await tap(wrapper, 'pay')
     expect([p.bodies(PAY).length, p.requests.filter((r) => r.url.includes('pay-password/check')).length]).toEqual([1, 1])
     expect(actionOverlay(wrapper)).toBe(true)
