@@ -60,6 +60,14 @@ describe('the wallet', () => {
     const form = layers(page, 'tixian')
     await expect.poll(() => form.getByTestId('remainder').textContent()).not.toBe('')
     expect(await form.getByTestId('rate').textContent()).toBe('0.6%')
+    // the card is chosen in the kit's list picker, its entries buttons
+    expect(await form.getByTestId('card-chosen').textContent()).toBe('中国工商银行(0123)')
+    await form.getByTestId('card').click()
+    const cards = dialog(page, '到账银行卡')
+    await cards.getByRole('button', { name: '招商银行(7890)', exact: true }).click()
+    await cards.getByRole('button', { name: '确认', exact: true }).click()
+    await cards.waitFor({ state: 'hidden' })
+    expect(await form.getByTestId('card-chosen').textContent()).toBe('招商银行(7890)')
     await form.getByPlaceholder('￥').fill('-5')
     await form.getByRole('button', { name: '提现', exact: true }).click()
     await toast(page, '请输入正确的提现金额！')
@@ -89,7 +97,7 @@ describe('the wallet', () => {
     await newest.waitFor({ state: 'visible' })
     expect(await newest.getByTestId('state').textContent()).toBe('状态：审核中')
     expect(await newest.getByTestId('amount').textContent()).toBe('¥12.34')
-    expect(await newest.getByTestId('card').textContent()).toBe('提现银行卡：中国工商银行(0123)')
+    expect(await newest.getByTestId('card').textContent()).toBe('提现银行卡：招商银行(7890)')
     await back(records)
   })
 

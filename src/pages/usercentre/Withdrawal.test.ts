@@ -55,12 +55,23 @@ describe('withdrawal form', () => {
     serve()
     const { wrapper } = await open()
     expect([slot(wrapper, 'remainder'), slot(wrapper, 'rate'), slot(wrapper, 'fee')]).toEqual(['100', '0.6%', ''])
-    const options = wrapper.findAll('option')
-    expect(options.map((o) => [o.text(), o.attributes('value')])).toEqual([
-      ['中国工商银行(0123)', '3'],
-      ['<b>招商银行</b>(7890)', '4'],
+    expect(slot(wrapper, 'card-chosen')).toBe('中国工商银行(0123)')
+    await tap(wrapper, 'card')
+    expect(p.pickerOpenings).toEqual([
+      {
+        kind: 'choice',
+        options: {
+          title: '到账银行卡',
+          options: [
+            { text: '中国工商银行(0123)', value: '3' },
+            { text: '<b>招商银行</b>(7890)', value: '4' },
+          ],
+          current: '3',
+        },
+      },
     ])
-    expect((wrapper.find('select').element as HTMLSelectElement).value).toBe('3')
+    // dismissed, the choice stays
+    expect(slot(wrapper, 'card-chosen')).toBe('中国工商银行(0123)')
     await typeAmount(wrapper, '30')
     expect([slot(wrapper, 'remainder'), slot(wrapper, 'fee')]).toEqual(['70.00', '0.18'])
     await typeAmount(wrapper, '150')
@@ -74,7 +85,10 @@ describe('withdrawal form', () => {
   it('sends the chosen card as text and the amount in fen; success reloads the wallet and closes', async () => {
     serve()
     const { wrapper, window, wallet } = await open()
-    await wrapper.find('select').setValue('4')
+    p.pickerAnswers.choice = ['<b>招商银行</b>(7890)']
+    await tap(wrapper, 'card')
+    // the bank's name is shown as text
+    expect(slot(wrapper, 'card-chosen')).toBe('<b>招商银行</b>(7890)')
     await typeAmount(wrapper, '19.99')
     await apply(wrapper)
     expect(p.bodies(APPLY)).toEqual([{ bank_card_id: '4', amount: 1999, pay_password: '123456' }])
@@ -121,7 +135,8 @@ describe('withdrawal form', () => {
     p.routes.set(CHECK, () => envelope({ is_set: 2 }))
     const { wrapper } = await open()
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
-    expect(wrapper.findAll('option')).toHaveLength(0)
+    await tap(wrapper, 'card')
+    expect([slot(wrapper, 'card-chosen'), p.pickerOpenings]).toEqual(['', []])
     expect([slot(wrapper, 'remainder'), slot(wrapper, 'rate')]).toEqual(['', ''])
     await apply(wrapper)
     expect(p.bodies(APPLY)).toEqual([{ bank_card_id: '', amount: 0, pay_password: '123456' }])
