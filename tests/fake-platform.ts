@@ -91,6 +91,8 @@ export class FakeWindow implements WindowHandle {
   reloads = 0
   swipeBack = true
   backHandler: (() => void) | null = null
+  // the panels registered as back layers, oldest first
+  readonly panels: (() => void)[] = []
   private disposers = new Set<() => void>()
   private hiders = new Set<() => void>()
 
@@ -126,6 +128,14 @@ export class FakeWindow implements WindowHandle {
   }
   setSwipeBack = (on: boolean) => void (this.swipeBack = on)
   setBackHandler = (fn: (() => void) | null) => void (this.backHandler = fn)
+  backLayer = (close: () => void) => layer(this.panels, close)
+  // the back key as the stack gives it to this window: its newest panel, else its handler, else closing
+  back() {
+    const panel = this.panels.pop()
+    if (panel) panel()
+    else if (this.backHandler) this.backHandler()
+    else this.close()
+  }
   onDispose = (fn: () => void) => {
     this.disposers.add(fn)
     return () => this.disposers.delete(fn)
@@ -135,14 +145,26 @@ export class FakeWindow implements WindowHandle {
     return () => this.hiders.delete(fn)
   }
   private dispose() {
+    this.panels.length = 0
     const fns = [...this.disposers]
     this.disposers.clear()
     fns.forEach((f) => f())
   }
 }
 
+// Registers a back layer in a list; answers the unregister.
+function layer(list: (() => void)[], close: () => void): () => void {
+  list.push(close)
+  return () => {
+    const i = list.indexOf(close)
+    if (i >= 0) list.splice(i, 1)
+  }
+}
+
 class FakeWindows implements WindowStack {
   readonly opened: FakeWindow[] = []
+  // the overlays over every screen registered as back layers, oldest first
+  readonly overlays: (() => void)[] = []
   readonly Outlet: Component = defineComponent({
     props: { window: { type: Object, required: true } },
     setup: () => () => h('div', { class: 'outlet' }),
@@ -172,6 +194,9 @@ class FakeWindows implements WindowStack {
   }
   paths() {
     return this.opened.map((w) => w.path)
+  }
+  backLayer(close: () => void) {
+    return layer(this.overlays, close)
   }
 }
 
