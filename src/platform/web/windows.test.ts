@@ -105,8 +105,8 @@ describe('one back, one layer', () => {
     const s = new WebWindowStack(new BackLayers())
     open(s, 'a')
     const b = open(s, 'b')
-    const panel = { closed: 0 }
-    b.backLayer(() => panel.closed++)
+    const panel = { closed: 0, drop: () => {} }
+    panel.drop = b.backLayer(() => panel.closed++)
     return { s, b, panel }
   }
 
@@ -147,11 +147,11 @@ describe('one back, one layer', () => {
   })
 
   it('the edge swipe closes no screen while an overlay or a panel of the top is open', () => {
-    const { s, b } = panelAbove()
+    const { s, b, panel } = panelAbove()
     s.swipe()
     expect(b.isClosed()).toBe(false)
     // the panel closed by its own control, an overlay still open
-    b.panels.clear()
+    panel.drop()
     const dropOverlay = s.backLayer(() => {})
     s.swipe()
     expect(b.isClosed()).toBe(false)
