@@ -95,12 +95,14 @@ describe('the installable app', () => {
     await tabScreen(page, 'pages/home').getByText('月嫂之星', { exact: true }).waitFor({ state: 'visible' })
     expect(await page.getByText(BANNER).count()).toBe(0)
 
-    harness().fault({ pattern: '/v1/customer/user/servants', drop: true, times: 1 })
+    // the screen asks twice (its filter choices and the first page): both go unanswered
+    harness().fault({ pattern: '/v1/customer/user/servants', drop: true })
     await tabScreen(page, 'pages/home').getByRole('button', { name: '找月嫂' }).click()
     const list = await failedList(page)
     await page.getByText(BANNER).waitFor({ state: 'visible' })
     expect(await page.evaluate(() => navigator.onLine)).toBe(true)
 
+    harness().clearFaults()
     await pullToLoad(page, list)
     await expect.poll(() => page.getByText(BANNER).count()).toBe(0)
   })
