@@ -149,9 +149,13 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
   if (opts.staticHandler) app.use('*', opts.staticHandler)
   app.notFound((c) => c.json({ message: 'not found' }, 404))
 
-  // The app never sends an HTTP DELETE (it deletes by a POST with _method, above): a real one is refused.
+  // The app never sends an HTTP DELETE (it deletes by a POST with _method, above): a real one is
+  // refused, with the headers of every answer.
+  const refused = new Hono<Env>()
+  refused.use('*', securityHeaders)
+  refused.all('*', (c) => c.json({ message: 'method not allowed' }, 405, { allow: 'GET, HEAD, POST, PUT' }))
   const fetch = async (req: Request, env?: unknown): Promise<Response> => {
-    if (req.method === 'DELETE') return Response.json({ message: 'method not allowed' }, { status: 405 })
+    if (req.method === 'DELETE') return refused.fetch(req, env)
     const origin = requestOrigin(req, { trustProxy: opts.trustProxy === true, fallback })
     return asked.run(origin, () => app.fetch(req, env))
   }

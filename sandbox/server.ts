@@ -1,8 +1,10 @@
 import { serve } from '@hono/node-server'
 import { rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
 import { createSandbox } from './app.ts'
+import { refusedHead } from './hygiene.ts'
 import { openDb } from './db.ts'
 import { appFiles } from './statics.ts'
 
@@ -43,6 +45,11 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   const withStatic = createSandbox({ db: openDb(dbFile), log: say, uploadDir, origin, staticHandler, trustProxy: opts.trustProxy })
   const server = await new Promise<ReturnType<typeof serve>>((ok) => {
     const s = serve({ fetch: withStatic.fetch, port, hostname: host }, () => ok(s))
+  })
+  ;(server as Server).on('clientError', (err: NodeJS.ErrnoException, socket: Socket & { _httpMessage?: { headersSent: boolean } }) => {
+    // nothing to answer on a connection that is gone or in the middle of an answer
+    if (err.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) return void socket.destroy()
+    socket.end(refusedHead(err.code))
   })
   const addr = server.address() as AddressInfo
   const url = `http://localhost:${addr.port}`
