@@ -317,7 +317,8 @@ export interface Pickers {
   choice<T>(options: ChoicePickerOptions<T>): Promise<T | null>
 }
 
-// Whether the device has a network, as the runtime reports it.
+// Whether the device has a network, as the runtime reports it. Its "online" is no proof that the
+// service can be reached: the app also counts the requests that got no answer.
 export interface Network {
   online(): boolean
   // fn runs on each change; answers a function that stops it
