@@ -83,6 +83,15 @@ describe('fault injection', () => {
     expect((await s.request(url)).status).toBe(200)
   })
 
+  it('counts a delayed request as active until its answer is out', async () => {
+    const { s } = testSandbox()
+    s.faults.add({ pattern: '/v1/common/ads', delay_ms: 30, times: 1 })
+    const answer = s.request('/api/v1/common/ads?ad_position_tag=customer_entrance')
+    expect(s.faults.active).toBe(1)
+    expect((await answer).status).toBe(200)
+    expect(s.faults.active).toBe(0)
+  })
+
   it('is set through the controls and refuses a malformed rule', async () => {
     const { s } = testSandbox()
     expect((await control(s, '/faults', { status: 503 })).status).toBe(400)

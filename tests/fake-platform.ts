@@ -19,6 +19,7 @@ import {
   type PaymentOutcome,
   type AreaChoice,
   type CalendarDay,
+  type ChoicePickerOptions,
   type ClockTime,
   type SignInError,
   type SignInService,
@@ -269,9 +270,10 @@ export interface FakePlatform extends Platform {
   paid: { channel: string; order: unknown }[]
   payOutcome: PaymentOutcome | (() => Promise<PaymentOutcome>)
   // the pickers: each opening with its options, and the answers the next openings give, in turn
-  // (an empty list answers null, as a dismissed picker does)
+  // (an empty list answers null, as a dismissed picker does); a choice is answered by the text of
+  // the entry tapped, which the list must offer
   pickerOpenings: PickerOpening[]
-  pickerAnswers: { date: (CalendarDay | null)[]; time: (ClockTime | null)[]; area: (AreaChoice | null)[] }
+  pickerAnswers: { date: (CalendarDay | null)[]; time: (ClockTime | null)[]; area: (AreaChoice | null)[]; choice: (string | null)[] }
   // the network as the runtime reports it; setOnline reports a change
   isOnline: boolean
   setOnline(online: boolean): void
@@ -288,7 +290,10 @@ export function pickedPicture(name: string, type = 'image/png'): PickedFile {
 }
 
 export type PickerOpening =
-  { kind: 'date'; options: DatePickerOptions } | { kind: 'time'; options: TimePickerOptions } | { kind: 'area'; options: AreaPickerOptions }
+  | { kind: 'date'; options: DatePickerOptions }
+  | { kind: 'time'; options: TimePickerOptions }
+  | { kind: 'area'; options: AreaPickerOptions }
+  | { kind: 'choice'; options: ChoicePickerOptions<unknown> }
 
 export function json(body: unknown, status = 200): HttpResponse {
   return { status, text: typeof body === 'string' ? body : JSON.stringify(body) }
@@ -436,7 +441,7 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
       },
     },
     pickerOpenings: [],
-    pickerAnswers: { date: [], time: [], area: [] },
+    pickerAnswers: { date: [], time: [], area: [], choice: [] },
     pickers: {
       date: async (options) => {
         p.pickerOpenings.push({ kind: 'date', options })
@@ -449,6 +454,14 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
       area: async (options) => {
         p.pickerOpenings.push({ kind: 'area', options })
         return p.pickerAnswers.area.shift() ?? null
+      },
+      choice: async <T>(options: ChoicePickerOptions<T>) => {
+        p.pickerOpenings.push({ kind: 'choice', options })
+        const text = p.pickerAnswers.choice.shift() ?? null
+        if (text === null) return null
+        const tapped = options.options.find((o) => o.text === text)
+        if (!tapped) throw new Error(`the list "${options.title}" offers no "${text}"`)
+        return tapped.value
       },
     },
     webFrame: {

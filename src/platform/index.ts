@@ -294,12 +294,27 @@ export interface AreaPickerOptions {
   placeholders: [string, string, string]
 }
 
-// The runtime's date and time pickers and its province/city/district picker with the names it
-// carries. Each answers the choice, or null when the picker was dismissed.
+// One entry of a single-choice list: its text as shown and the value it stands for.
+export interface ChoiceOption<T> {
+  text: string
+  value: T
+}
+
+export interface ChoicePickerOptions<T> {
+  title: string
+  options: readonly ChoiceOption<T>[]
+  // the value the list opens on; the first entry when none matches
+  current?: T
+}
+
+// The runtime's date and time pickers, its province/city/district picker with the names it
+// carries, and a list to choose one entry of. Each answers the choice, or null when the picker
+// was dismissed.
 export interface Pickers {
   date(options: DatePickerOptions): Promise<CalendarDay | null>
   time(options: TimePickerOptions): Promise<ClockTime | null>
   area(options: AreaPickerOptions): Promise<AreaChoice | null>
+  choice<T>(options: ChoicePickerOptions<T>): Promise<T | null>
 }
 
 // Whether the device has a network, as the runtime reports it.

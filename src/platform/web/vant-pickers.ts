@@ -1,5 +1,5 @@
 import { h, type VNode } from 'vue'
-import { Area, DatePicker, Popup, TimePicker, type PickerConfirmEventParams } from 'vant'
+import { Area, DatePicker, Picker, Popup, TimePicker, type PickerConfirmEventParams } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
@@ -7,7 +7,15 @@ import 'vant/es/time-picker/style'
 import 'vant/es/area/style'
 import { areaList } from '@vant/area-data'
 import { mountOverlay } from './overlay.ts'
-import type { AreaChoice, AreaPickerOptions, CalendarDay, ClockTime, DatePickerOptions, TimePickerOptions } from '../index.ts'
+import type {
+  AreaChoice,
+  AreaPickerOptions,
+  CalendarDay,
+  ChoicePickerOptions,
+  ClockTime,
+  DatePickerOptions,
+  TimePickerOptions,
+} from '../index.ts'
 
 // Vant's code for a list entry that is the placeholder, not a place
 const PLACEHOLDER_CODE = '000000'
@@ -73,6 +81,26 @@ export function pickArea(o: AreaPickerOptions): Promise<AreaChoice | null> {
       areaList,
       columnsPlaceholder: o.placeholders,
       onConfirm: (e: PickerConfirmEventParams) => done(areaNames(e)),
+      onCancel: () => done(null),
+    }),
+  )
+}
+
+// The list carries the entries' places, so that any value can stand behind an entry.
+export function pickChoice<T>(o: ChoicePickerOptions<T>): Promise<T | null> {
+  const at = Math.max(
+    0,
+    o.options.findIndex((c) => c.value === o.current),
+  )
+  return inPopup<T>((done) =>
+    h(Picker, {
+      title: o.title,
+      columns: o.options.map((c, i) => ({ text: c.text, value: i })),
+      modelValue: [at],
+      onConfirm: (e: PickerConfirmEventParams) => {
+        const chosen = o.options[Number(e.selectedValues[0])]
+        done(chosen ? chosen.value : null)
+      },
       onCancel: () => done(null),
     }),
   )
