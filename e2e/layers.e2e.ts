@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { dialog, fingerSwipe, layers, shells, tabScreen, toast, useHarness } from './harness.ts'
 import { ordersKit } from './orders-kit.ts'
+import { fillServantForm } from './form-kit.ts'
 
 const harness = useHarness()
 const { placeNannyOrder, service, openOrders } = ordersKit(harness)
@@ -133,5 +134,42 @@ describe('one back closes one layer', () => {
     await picker.waitFor({ state: 'hidden' })
     await fingerSwipe(page, { x: 5, y: 200 }, { x: 300, y: 210 })
     await expect.poll(async () => (await settledStack(page)).at(-1)).toBe('yuesao_detail')
+  })
+})
+
+describe('one tap acts on one screen', () => {
+  const ordersOf = (name: string) => db().prepare('SELECT id FROM orders WHERE contact_name = ?').all(name)
+
+  // The second tap of a double tap on 提交订单, after the first one placed the order: while the
+  // form plays its way out, or just after it has gone.
+  it.each([
+    ['while the form closes', '[data-leaving]', 'attached'],
+    ['just after the form has gone', '', 'detached'],
+  ] as const)('a second tap %s lands on nothing: the detail stays on top, with no second form', async (_n, leaving, state) => {
+    const name = `双击预约${state}`
+    const { page, detail, form } = await orderForm()
+    await fillServantForm(page, form, name)
+    // scrolled down to the button, as the customer does
+    const button = form.getByRole('button', { name: '提交订单' })
+    await button.scrollIntoViewIfNeeded()
+    const submit = (await button.boundingBox())!
+    // the detail's booking button lies partly beneath the form's: a tap there passed through would
+    // book again
+    const book = (await detail.getByTestId('book').boundingBox())!
+    const [left, right] = [Math.max(submit.x, book.x), Math.min(submit.x + submit.width, book.x + book.width)]
+    const [top, bottom] = [Math.max(submit.y, book.y), Math.min(submit.y + submit.height, book.y + book.height)]
+    expect(right - left > 10 && bottom - top > 10).toBe(true)
+    const at = { x: (left + right) / 2, y: (top + bottom) / 2 }
+
+    await page.touchscreen.tap(at.x, at.y)
+    await page.locator(`[data-test="layer"][data-screen="ys_order_do"]${leaving}`).waitFor({ state })
+    await page.touchscreen.tap(at.x, at.y)
+
+    await toast(page, '提交成功,请等待面试！').waitFor({ state: 'visible' })
+    expect((await settledStack(page)).slice(-2)).toEqual(['id', 'yuesao_detail'])
+    expect(ordersOf(name)).toHaveLength(1)
+    // the detail takes taps again once the moment is over
+    await detail.getByTestId('to-schedule').click()
+    await layers(page, 'theater').waitFor()
   })
 })

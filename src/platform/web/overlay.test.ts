@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { overlays } from './layers.ts'
 import { WebWindowStack } from './windows.ts'
 import { alert, confirm } from './vant-dialogs.ts'
-import { pickArea, pickDate, pickTime } from './vant-pickers.ts'
+import { pickArea, pickChoice, pickDate, pickTime } from './vant-pickers.ts'
 import { confirmPayment } from './payment-sheet.ts'
 import { chooseAccount } from './wechat-sheet.ts'
 import { preview } from './vant-imagepreview.ts'
@@ -46,6 +46,7 @@ describe('overlays and the back key', () => {
     ['the date picker', () => pickDate({ title: '选择日期', value: day, min: day, max: { ...day, year: 2025 } }), null],
     ['the time picker', () => pickTime({ title: '选择时间', value: { hour: 9, minute: 0 } }), null],
     ['the area picker', () => pickArea({ title: '选择地区', placeholders: ['省', '市', '区'] }), null],
+    ['the list picker', () => pickChoice({ title: '选择银行卡', options: [{ text: '招商银行', value: 1 }] }), null],
   ])('a back dismisses %s and nothing beneath it; the next back closes the screen', async (_n, show, dismissed) => {
     const { s, top } = twoScreens()
     const answer = show()

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { BackLayers } from './layers.ts'
-import { WebWindowStack } from './windows.ts'
+import { TAP_GUARD_MS, WebWindowStack, type WebWindow } from './windows.ts'
 
 const content = defineComponent({ render: () => null })
 
@@ -158,5 +158,57 @@ describe('one back, one layer', () => {
     dropOverlay()
     s.swipe()
     expect(b.isClosed()).toBe(true)
+  })
+})
+
+describe('no tap through a closing screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shields the screens while the top one plays its way out, and for a moment after it has gone', () => {
+    const s = new WebWindowStack(new BackLayers())
+    open(s, 'detail')
+    const form = open(s, 'form') as WebWindow
+    form.close()
+    expect(s.shielded.value).toBe(true)
+    vi.advanceTimersByTime(200)
+    s.gone(form)
+    vi.advanceTimersByTime(TAP_GUARD_MS - 1)
+    expect(s.shielded.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(s.shielded.value).toBe(false)
+  })
+
+  it('a closing screen that never reports the end of its animation lets go of the taps all the same', () => {
+    const s = new WebWindowStack(new BackLayers())
+    open(s, 'detail')
+    open(s, 'form').close()
+    vi.advanceTimersByTime(400 + TAP_GUARD_MS)
+    expect(s.shielded.value).toBe(false)
+  })
+
+  it('a second screen closing while the first plays out keeps the shield until both have gone', () => {
+    const s = new WebWindowStack(new BackLayers())
+    open(s, 'a')
+    const b = open(s, 'b') as WebWindow
+    const c = open(s, 'c') as WebWindow
+    c.close()
+    b.close()
+    s.gone(c)
+    vi.advanceTimersByTime(TAP_GUARD_MS)
+    expect(s.shielded.value).toBe(true)
+    s.gone(b)
+    vi.advanceTimersByTime(TAP_GUARD_MS)
+    expect(s.shielded.value).toBe(false)
+  })
+
+  it.each([
+    ['under another screen', (s: WebWindowStack) => [open(s, 'b'), open(s, 'c')][0]],
+    ['hidden', (s: WebWindowStack) => open(s, 'id', { hiddenUntilShown: true })],
+  ])('a screen closing %s uncovers nothing and leaves the taps alone', (_n, make) => {
+    const s = new WebWindowStack(new BackLayers())
+    open(s, 'a')
+    make(s).close()
+    expect(s.shielded.value).toBe(false)
   })
 })

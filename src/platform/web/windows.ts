@@ -4,6 +4,11 @@ import { BackLayers, overlays as sharedOverlays } from './layers.ts'
 
 // Layers of screens stacked in the page; tab screens are layers placed inside their shell.
 
+// after the last closing screen has gone, the screens stay shielded from taps this long: the
+// second tap of a double tap, or the click a touch device sends after the finger lifts, would
+// otherwise act on the screen uncovered
+export const TAP_GUARD_MS = 300
+
 let nextUid = 1
 
 export class WebWindow implements WindowHandle {
@@ -112,7 +117,10 @@ export class WebWindowStack implements WindowStack {
   readonly windows = shallowReactive<WebWindow[]>([])
   // closed top-level windows still playing their way out
   readonly leaving = shallowReactive<WebWindow[]>([])
+  // taps are caught above every screen: while one closes, and a moment after
+  readonly shielded = shallowRef(false)
   readonly Outlet: Component
+  private unshield: ReturnType<typeof setTimeout> | undefined
 
   // `overlays`: what is drawn over every screen registers there
   constructor(readonly overlays: BackLayers = sharedOverlays) {
@@ -159,6 +167,11 @@ export class WebWindowStack implements WindowStack {
     if (w.parent || !w.visible.value || w.animation === 'none') return
     w.playing.value = w.animation === 'pop-in' ? 'pop-out' : 'slide-out-right'
     this.leaving.push(w)
+    // a window that uncovers another one: a tap meant for it must not act on the one uncovered
+    if (!this.topLevel().some((o) => o.visible.value && o.uid > w.uid)) {
+      clearTimeout(this.unshield)
+      this.shielded.value = true
+    }
     // in case the animation never reports its end (a hidden page)
     setTimeout(() => this.gone(w), 400)
   }
@@ -166,7 +179,11 @@ export class WebWindowStack implements WindowStack {
   // A closed window has finished playing its way out.
   gone(w: WebWindow) {
     const i = this.leaving.indexOf(w)
-    if (i >= 0) this.leaving.splice(i, 1)
+    if (i < 0) return
+    this.leaving.splice(i, 1)
+    if (this.leaving.length || !this.shielded.value) return
+    clearTimeout(this.unshield)
+    this.unshield = setTimeout(() => (this.shielded.value = false), TAP_GUARD_MS)
   }
 
   // What the host draws, bottom first.
