@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { HttpResponse } from '../src/platform/index.ts'
+import type { PagePath } from '../src/core/nav.ts'
 import { envelope, json, mountPage, settle, usePlatform } from './fake-platform.ts'
 
 // A screen whose own data cannot be had draws the error state in its content area, and
@@ -57,4 +58,80 @@ describe('the error state of a first load', () => {
     expect(wrapper.find('[data-test="servant-name"]').text()).toBe('王阿姨')
     expect(p.requests).toHaveLength(3)
   })
+})
+
+interface Case {
+  path: PagePath
+  params?: Record<string, string | number>
+  route: string
+  // an answer the screen draws, and a text it then shows
+  data: unknown
+  shows: string
+}
+
+const CASES: Case[] = [
+  {
+    path: 'account',
+    route: 'GET /api/v1/common/user/transaction/records',
+    data: { data: [{ order_sn: 'A1', created_at: '', name: '', type: 1, amount: 250 }] },
+    shows: '订单号：A1',
+  },
+  {
+    path: 'tixian_jl',
+    route: 'GET /api/v1/common/user/account/withdraw',
+    data: { data: [{ status: 1, amount: 100, created_at: '', bank_card: { bank_name: '工行', bank_card_number: '1234' } }] },
+    shows: '状态：审核中',
+  },
+  {
+    path: 'notice',
+    route: 'GET /api/v1/common/user/notices',
+    data: [{ id: 1, title: '第一条', content: '', created_at: '', pivot: { status: 1 } }],
+    shows: '第一条',
+  },
+  {
+    path: 'notice_detail',
+    params: { ids: 3 },
+    route: 'GET /api/v1/common/user/notices/3',
+    data: { id: 3, title: '第三条', content: '', created_at: '' },
+    shows: '第三条',
+  },
+  { path: 'question', route: 'GET /api/v1/common/helps', data: [{ title: '怎么下单', content: '' }], shows: '1、怎么下单' },
+  {
+    path: 'bankcard',
+    route: 'GET /api/v1/common/user/bankcards',
+    data: [{ id: 1, bank_name: '工商银行', type: 1, bank_card_number: '6222000011112222' }],
+    shows: '工商银行',
+  },
+  {
+    path: 'my_wallet',
+    route: 'GET /api/v1/customer/user/center',
+    data: { account: { balance: 250, frozen_fund: 0, accumulated_income: 0 } },
+    shows: '￥2.5元',
+  },
+  { path: 'about_us', route: 'GET /api/v1/common/about', data: '<p>平台介绍</p>', shows: '平台介绍' },
+  { path: 'Terms', route: 'GET /api/v1/common/agreement', data: '<p>第一条条款</p>', shows: '第一条条款' },
+]
+
+// what cannot be read differs from screen to screen (a text is a document to a rich page)
+const ROTATED = FAULTS.filter(([name]) => name !== 'data that cannot be read')
+
+describe('every screen that loads its own data', () => {
+  it.each(CASES.map((c, i) => [c.path, ...ROTATED[i % ROTATED.length], c] as const))(
+    '%s after %s: the error state, then "重新加载" draws the screen',
+    async (_, __, fault, c) => {
+      p.store.set('userInfo', JSON.stringify({ access_token: 'tok' }))
+      let answer: () => Answer = fault
+      p.routes.set(c.route, () => answer())
+      const { wrapper } = await mountPage(c.path, { params: c.params })
+      expect(failed(wrapper).text()).toContain('加载失败')
+      expect(wrapper.text()).not.toContain(c.shows)
+      expect(overlay(wrapper)).toBe(false)
+      expect(p.toasts).toEqual([])
+      answer = () => envelope(c.data)
+      await reload(wrapper)
+      expect(failed(wrapper).exists()).toBe(false)
+      expect(wrapper.text()).toContain(c.shows)
+      expect(overlay(wrapper)).toBe(false)
+    },
+  )
 })

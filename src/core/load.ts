@@ -58,17 +58,15 @@ export interface LoadOptions extends FirstLoadOptions {
 export function loadWhenReady<T>(
   screen: Screen,
   request: () => Promise<Answer<T | null>>,
-  apply: (data: T) => void,
+  apply: (data: T) => unknown,
   options: LoadOptions = {},
 ): FirstLoad {
   return firstLoad(
     screen,
     async () => {
       const a = await request()
-      if (accepted(a) && a.envelope.data !== null) {
-        apply(a.envelope.data)
-        return true
-      }
+      // apply answers false for data that holds nothing the screen can draw
+      if (accepted(a) && a.envelope.data !== null) return apply(a.envelope.data) !== false
       if (a.ok && a.envelope.err_no !== 0) options.refused?.(a.envelope)
       return false
     },
