@@ -108,6 +108,37 @@ const CASES: Case[] = [
     data: { account: { balance: 250, frozen_fund: 0, accumulated_income: 0 } },
     shows: '￥2.5元',
   },
+  {
+    path: 'Authentication',
+    params: { ids: 10001 },
+    route: 'GET /api/v1/customer/user/servants/10001',
+    data: {
+      credentials_picture_base_uri: '',
+      user_servant_credentials: [{ servant_credential: { name: '育婴师证' }, credentials_picture: '[]' }],
+    },
+    shows: '育婴师证',
+  },
+  {
+    path: 'Experience',
+    params: { ids: 10001 },
+    route: 'GET /api/v1/customer/user/servant/10001/histories',
+    data: { image_base_uri: '', histories: [{ start_at: '2023-01-05', end_at: '2023-02-01', picture: '[]', name: '住家护理' }] },
+    shows: '住家护理',
+  },
+  {
+    path: 'service_content',
+    params: { ids: 11, type: 1 },
+    route: 'GET /api/v1/customer/service/project',
+    data: { servant_levels: [{ id: 11, name: '一星', serial_number: 1 }], service_projects: [] },
+    shows: '星级标准',
+  },
+  {
+    path: 'theater',
+    params: { ids: 1 },
+    route: 'GET /api/v1/customer/user/servant/leave-time',
+    data: { calendar_date: {} },
+    shows: '无服务',
+  },
   { path: 'about_us', route: 'GET /api/v1/common/about', data: '<p>平台介绍</p>', shows: '平台介绍' },
   { path: 'Terms', route: 'GET /api/v1/common/agreement', data: '<p>第一条条款</p>', shows: '第一条条款' },
 ]
