@@ -149,6 +149,13 @@ const CASES: Case[] = [
     shows: '产后恢复',
     toastsRefusal: true,
   },
+  {
+    path: 'pages/article',
+    route: 'GET /api/v1/customer/articles',
+    data: { categories: [{ id: 1, name: '孕期知识' }] },
+    shows: '孕期知识',
+    toastsRefusal: true,
+  },
   { path: 'about_us', route: 'GET /api/v1/common/about', data: '<p>平台介绍</p>', shows: '平台介绍' },
   { path: 'Terms', route: 'GET /api/v1/common/agreement', data: '<p>第一条条款</p>', shows: '第一条条款' },
 ]
