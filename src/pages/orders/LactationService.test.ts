@@ -108,12 +108,29 @@ describe('lactation service page', () => {
     ['dropped', () => 'drop' as const],
     ['an HTTP error', () => json('', 500)],
     ['of the wrong shape', () => envelope({ ads: 'x', html: 1 })],
-  ])('with every answer %s the sections stay empty, without overlay or message', async (_name, answer) => {
+  ])('with every answer %s the error state in place of the sections, without overlay or message', async (_name, answer) => {
     for (const route of [ADS, PAGE, PRICE]) p.routes.set(route, answer)
     const { wrapper } = await mountPage('CRservice')
     expect(wrapper.findAll('[data-test="slide"]')).toHaveLength(0)
-    expect(wrapper.find('[data-test="rich-text"]').text()).toBe('')
+    expect(wrapper.find('[data-test="rich-text"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="prices"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
     expect([wrapper.find('[data-overlay]').exists(), p.toasts]).toEqual([false, []])
+  })
+
+  it('a failed description alone draws the error state; "重新加载" asks for what is missing only', async () => {
+    serve()
+    p.routes.set(PAGE, () => json('', 502))
+    const { wrapper } = await mountPage('CRservice')
+    expect(wrapper.find('[data-test="prices"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    serve()
+    p.requests.length = 0
+    await wrapper.find('[data-test="reload"]').trigger('click')
+    await settle()
+    expect(p.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/customer/page/lactagogue'])
+    expect(wrapper.find('[data-test="rich-text"]').text()).toContain('上门通乳')
+    expect(wrapper.findAll('[data-test="prices"] tbody tr')).toHaveLength(3)
+    expect(wrapper.findAll('[data-test="slide"]')).toHaveLength(2)
   })
 })

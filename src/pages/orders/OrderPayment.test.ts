@@ -419,3 +419,18 @@ describe('a payment that goes unanswered', () => {
     expect(window.closed).toBe(true)
   })
 })
+
+describe('payment information that does not come', () => {
+  it.each([
+    ['refused without data', () => envelope(undefined, 1, '订单不存在')],
+    ['an HTTP error', () => json('', 500)],
+  ])('%s: the error state over the content, and "重新加载" opens the screen anew', async (_n, answer) => {
+    serve()
+    p.routes.set(INFO, answer)
+    const { wrapper, window } = await open('payDetail', { order_sn: 'S9' })
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('加载失败')
+    expect(p.toasts).toEqual([])
+    await tap(wrapper, 'reload')
+    expect(window.reloads).toBe(1)
+  })
+})

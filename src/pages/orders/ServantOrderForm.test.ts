@@ -248,9 +248,21 @@ describe('servant order form', () => {
     ['dropped', () => 'drop' as const],
     ['an HTTP error', () => json('', 500)],
     ['without a profile', () => envelope({ servant_profile: null })],
-    ['with prices of the wrong types', () => envelope(profile({}, [{ baby_number: '1', min_day_number: null }, 'x']))],
-  ])('a price lookup %s leaves the card and days empty, without overlay or message', async (_name, answer) => {
+  ])('a price lookup %s draws the error state in place of the card, without overlay or message', async (_name, answer) => {
     const { wrapper } = await open(answer)
+    expect(overlay(wrapper)).toBe(false)
+    expect(wrapper.find('[data-test="servant"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(p.toasts).toEqual([])
+    p.routes.set(PRICE, () => envelope(profile()))
+    await wrapper.find('[data-test="reload"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(text(wrapper, 'name')).not.toBe('')
+  })
+
+  it('a price lookup with prices of the wrong types draws the card and leaves the days empty', async () => {
+    const { wrapper } = await open(() => envelope(profile({}, [{ baby_number: '1', min_day_number: null }, 'x'])))
     expect(overlay(wrapper)).toBe(false)
     // no day to choose: the row opens no list
     await tap(wrapper, 'days')
