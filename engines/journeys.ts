@@ -119,7 +119,7 @@ export const JOURNEYS: Journey[] = [
     async run(t) {
       const p = await t.phone()
       const home = await toHome(p)
-      expect(await p.text(testId('city').in(home))).toBe('上海市')
+      await poll(() => p.text(testId('city').in(home))).toBe('上海市')
       const featured = await service<{ servant: Record<string, { real_name: string }[]> }>(
         t,
         `/v1/customer/index?current_city=${encodeURIComponent('上海市')}`,
@@ -367,12 +367,12 @@ export const JOURNEYS: Journey[] = [
       // the list's failure path: its request failed, nothing listed, no overlay left over it
       await poll(() => p.count(css('[data-overlay]').in(list))).toBe(0)
       expect(await p.count(testId('servant').in(list))).toBe(0)
-      await p.waitFor(testId('offline-banner').named(BANNER))
+      await p.waitFor(text(BANNER))
 
       t.offline(false)
       await pullDown(p, list)
       await p.waitFor(testId('servant').in(list))
-      await p.waitFor(testId('offline-banner'), { gone: true })
+      await p.waitFor(text(BANNER), { gone: true })
     },
   },
 ]

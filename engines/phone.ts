@@ -60,7 +60,7 @@ function inPage(spec: Spec, op: Op, arg: unknown): unknown {
   const norm = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim()
   const shown = (el: Element) => {
     const r = el.getBoundingClientRect()
-    if (r.width === 0 && r.height === 0) return false
+    if (r.width === 0 || r.height === 0) return false
     const st = getComputedStyle(el)
     return st.visibility !== 'hidden' && st.display !== 'none'
   }
