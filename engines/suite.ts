@@ -15,8 +15,8 @@ const LAUNCH: Record<EngineName, () => Promise<Engine>> = {
   firefox: launchFirefox,
 }
 
-// a picture of the phone as a journey failed
-const OUT = resolve(import.meta.dirname, '..', 'e2e', 'out', 'engines')
+// a picture of the phone as a journey failed, or as each ended when ENGINE_SHOTS names a folder
+const OUT = process.env.ENGINE_SHOTS || resolve(import.meta.dirname, '..', 'e2e', 'out', 'engines')
 
 // The journeys in one engine: one browser for all of them, a fresh phone for each; after each its
 // page must have thrown nothing, and after all every process started for the engine has ended.
@@ -32,10 +32,10 @@ export function journeysIn(name: EngineName) {
   })
 
   afterEach(async (ctx) => {
-    const failed = ctx.task.result?.state === 'fail'
+    const picture = ctx.task.result?.state === 'fail' || Boolean(process.env.ENGINE_SHOTS)
     const slug = ctx.task.name.replace(/[^\w]+/g, '-').slice(0, 60)
     const errors = await kit!.putAway(
-      failed ? async (png) => mkdir(OUT, { recursive: true }).then(() => writeFile(`${OUT}/${name}-${slug}.png`, png)) : undefined,
+      picture ? async (png) => mkdir(OUT, { recursive: true }).then(() => writeFile(`${OUT}/${name}-${slug}.png`, png)) : undefined,
     )
     expect(errors, 'uncaught errors in the page').toEqual([])
   })
