@@ -34,7 +34,11 @@ export async function launchChromium(): Promise<Engine> {
         async swipe(points: Point[]) {
           const cdp = await context.newCDPSession(page)
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] })
-          for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+          // a finger's moves come a frame apart
+          for (const p of points.slice(1)) {
+            await new Promise((r) => setTimeout(r, 16))
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+          }
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
           await cdp.detach()
         },

@@ -96,8 +96,17 @@ function inPage(spec: Spec, op: Op, arg: unknown): unknown {
   if (op === 'attr') return el.getAttribute(String(arg))
   if (op === 'value') return (el as HTMLInputElement).value
   if (op === 'box') {
-    const r = el.getBoundingClientRect()
-    return { x: r.x, y: r.y, width: r.width, height: r.height }
+    // where it stands once it has stopped moving (a screen sliding in, a list settling)
+    const before = el.getBoundingClientRect()
+    return new Promise((done) =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const r = el.getBoundingClientRect()
+          const still = Math.abs(r.x - before.x) <= 0.5 && Math.abs(r.y - before.y) <= 0.5
+          done(still ? { x: r.x, y: r.y, width: r.width, height: r.height } : null)
+        }),
+      ),
+    )
   }
   if (op === 'point') {
     if (!shown(el)) return { why: 'not shown' }
@@ -196,9 +205,14 @@ export class Phone {
     await this.ask(f, 'select', index)
   }
 
-  async box(f: Find) {
-    await this.waitFor(f)
-    return (await this.ask<{ x: number; y: number; width: number; height: number }>(f, 'box'))!
+  async box(f: Find, timeout = 5000) {
+    const until = Date.now() + timeout
+    for (;;) {
+      const box = await this.ask<{ x: number; y: number; width: number; height: number } | null>(f, 'box')
+      if (box) return box
+      if (Date.now() > until) throw new Error(`no still box: ${f}`)
+      await sleep(50)
+    }
   }
 
   // A finger from one point to another in even steps.
