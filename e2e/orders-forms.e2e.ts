@@ -69,7 +69,12 @@ describe('the order forms', () => {
     await expect.poll(() => form.getByTestId('name').textContent()).toBe(servant)
     await pickToday(page, form, '预产期')
     await form.getByRole('button', { name: '1个' }).click()
-    await form.getByLabel('服务天数').selectOption({ index: 2 })
+    // the day list is the kit's own picker: its entries are buttons
+    await form.getByRole('button', { name: /^服务天数/ }).click()
+    const days = await picker(page, '服务天数')
+    await days.getByRole('button', { name: '28天', exact: true }).click()
+    await confirmPicker(days)
+    await expect.poll(() => form.getByRole('button', { name: /^服务天数/ }).textContent()).toBe('服务天数28天')
     await fillContact(page, form, '预约面试甲')
     await form.getByPlaceholder('XX医院').fill('协和医院')
     await pickToday(page, form, '预约面试日期')
@@ -90,6 +95,7 @@ describe('the order forms', () => {
       customer_area: '北京市,北京市,东城区',
       customer_hospital: '协和医院',
       contact_phone: '19912345678',
+      times: 28,
       start_date: `${today()} 00:00:00`,
       appointment_time: `${today()} 06:00:00`,
     })

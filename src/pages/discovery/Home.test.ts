@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, fakePlatform, json, mountPage, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
@@ -143,13 +143,15 @@ describe('home', () => {
     ])
     // the carousel moves on the next animation frames
     const frames = () => new Promise((r) => setTimeout(r, 50))
-    const moves = async () => (await frames(), wrapper.findComponent(Swipe).emitted('change')?.length ?? 0)
+    const moves = () => wrapper.findComponent(Swipe).emitted('change')?.length ?? 0
     p.clock.advance(4999)
-    expect(await moves()).toBe(0)
+    await frames()
+    expect(moves()).toBe(0)
     p.clock.advance(1)
-    expect(await moves()).toBe(1)
+    // however long the frames take to come on a busy machine
+    await vi.waitFor(() => expect(moves()).toBe(1))
     p.clock.advance(5000)
-    expect(await moves()).toBe(2)
+    await vi.waitFor(() => expect(moves()).toBe(2))
     window.close()
     expect(p.clock.pending()).toBe(0)
   })

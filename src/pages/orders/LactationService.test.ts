@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, json, mountPage, settle, signInRecord, usePlatform } from '../../../tests/fake-platform.ts'
@@ -70,11 +70,13 @@ describe('lactation service page', () => {
     serve()
     const { wrapper, window } = await mountPage('CRservice')
     const frames = () => new Promise((r) => setTimeout(r, 50))
-    const moves = async () => (await frames(), wrapper.findComponent(Swipe).emitted('change')?.length ?? 0)
+    const moves = () => wrapper.findComponent(Swipe).emitted('change')?.length ?? 0
     p.clock.advance(4999)
-    expect(await moves()).toBe(0)
+    await frames()
+    expect(moves()).toBe(0)
     p.clock.advance(1)
-    expect(await moves()).toBe(1)
+    // however long the frames take to come on a busy machine
+    await vi.waitFor(() => expect(moves()).toBe(1))
     const [first, second] = wrapper.findAll('[data-test="slide"]')
     await second.trigger('click')
     await first.trigger('click')

@@ -48,10 +48,12 @@ async function open(answer: () => ReturnType<typeof envelope> | 'drop' = () => e
   return mounted
 }
 
+// The days are chosen in the platform's list picker, by the entry's text.
 const chooseDays = async (w: VueWrapper, n: number) => {
-  await w.find('[data-test="days"] select').setValue(String(n))
-  await settle()
+  p.pickerAnswers.choice.push(`${n}天`)
+  await tap(w, 'days')
 }
+const dayLists = () => p.pickerOpenings.flatMap((o) => (o.kind === 'choice' ? [o.options] : []))
 const overlay = (w: VueWrapper) => w.find('[data-overlay]').exists()
 
 // Everything valid, unless the case says otherwise.
@@ -94,8 +96,16 @@ describe('servant order form', () => {
     expect(text(wrapper, 'service')).toBe('服务项目：住家月子服务（26天）')
     expect(text(wrapper, 'cost')).toContain('住家月子服务（26天）')
     expect(wrapper.find('[data-test="babies-2"]').exists()).toBe(twins)
-    const days = wrapper.findAll('[data-test="days"] option').map((o) => o.text())
-    expect([days.length, days[0], days[29]]).toEqual([30, '26天', '55天'])
+    expect(text(wrapper, 'days')).toBe('服务天数26天')
+    await tap(wrapper, 'days')
+    const [list] = dayLists()
+    expect([list.title, list.current, list.options.length, list.options[0], list.options[29]]).toEqual([
+      '服务天数',
+      26,
+      30,
+      { text: '26天', value: 26 },
+      { text: '55天', value: 55 },
+    ])
     expect(overlay(wrapper)).toBe(false)
   })
 
@@ -119,7 +129,10 @@ describe('servant order form', () => {
     expect(total()).toBe('￥10200')
     await tap(wrapper, 'babies-2')
     expect(total()).toBe('￥12800.5')
-    expect((wrapper.find('[data-test="days"] select').element as HTMLSelectElement).value).toBe('26')
+    expect(text(wrapper, 'days')).toBe('服务天数26天')
+    // dismissing the list keeps the days and the total
+    await tap(wrapper, 'days')
+    expect([text(wrapper, 'days'), text(wrapper, 'amount')]).toEqual(['服务天数26天', '￥12800.5'])
     await chooseDays(wrapper, 28)
     expect(total()).toBe('￥13851.5')
   })
@@ -239,7 +252,9 @@ describe('servant order form', () => {
   ])('a price lookup %s leaves the card and days empty, without overlay or message', async (_name, answer) => {
     const { wrapper } = await open(answer)
     expect(overlay(wrapper)).toBe(false)
-    expect(wrapper.findAll('[data-test="days"] option')).toHaveLength(0)
+    // no day to choose: the row opens no list
+    await tap(wrapper, 'days')
+    expect([text(wrapper, 'days'), dayLists()]).toEqual(['服务天数', []])
     expect(wrapper.find('[data-test="babies-2"]').exists()).toBe(false)
     expect(text(wrapper, 'service')).toBe('服务项目：住家月子服务（天）')
     expect(p.toasts).toEqual([])

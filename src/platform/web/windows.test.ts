@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
+import { BackLayers } from './layers.ts'
 import { WebWindowStack } from './windows.ts'
 
 const content = defineComponent({ render: () => null })
@@ -83,5 +84,79 @@ describe('browser window stack', () => {
     expect(w.isVisible()).toBe(false)
     w.show()
     expect(w.isVisible()).toBe(true)
+  })
+})
+
+describe('one back, one layer', () => {
+  // the guide and a shell with two tab screens, the second shown, and a screen above the shell
+  function stacked() {
+    const s = new WebWindowStack(new BackLayers())
+    open(s, 'guide')
+    const shell = open(s, 'shell')
+    const home = open(s, 'home', { parent: shell })
+    const mine = open(s, 'mine', { parent: shell, hiddenUntilShown: true })
+    home.hide()
+    mine.show()
+    return { s, shell, home, mine }
+  }
+
+  // a window above another, with a panel that counts its closings
+  function panelAbove() {
+    const s = new WebWindowStack(new BackLayers())
+    open(s, 'a')
+    const b = open(s, 'b')
+    const panel = { closed: 0, drop: () => {} }
+    panel.drop = b.backLayer(() => panel.closed++)
+    return { s, b, panel }
+  }
+
+  it('closes the newest overlay, then the shown tab screen panels, then the window panels, before its handler', () => {
+    const { s, shell, home, mine } = stacked()
+    const closed: string[] = []
+    const layer = (name: string, register: (close: () => void) => () => void) => register(() => closed.push(name))
+    shell.setBackHandler(() => closed.push('shell handler'))
+    layer('home panel', (c) => home.backLayer(c))
+    layer('shell panel', (c) => shell.backLayer(c))
+    layer('mine panel', (c) => mine.backLayer(c))
+    layer('dialog', (c) => s.backLayer(c))
+    layer('picker over it', (c) => s.backLayer(c))
+    for (let i = 0; i < 5; i++) s.back()
+    // the hidden tab's panel is not in view: never closed by a back
+    expect(closed).toEqual(['picker over it', 'dialog', 'mine panel', 'shell panel', 'shell handler'])
+    expect(shell.isClosed()).toBe(false)
+  })
+
+  it('an unregistered layer takes no back; a panel under another window waits for it to close', () => {
+    const { s, b, panel } = panelAbove()
+    s.backLayer(() => {})()
+    const c = open(s, 'c')
+    s.back()
+    expect(c.isClosed()).toBe(true)
+    expect(panel.closed).toBe(0)
+    s.back()
+    expect([panel.closed, b.isClosed()]).toEqual([1, false])
+    s.back()
+    expect(b.isClosed()).toBe(true)
+  })
+
+  it('a reload drops the window panels', () => {
+    const { s, b, panel } = panelAbove()
+    b.reload()
+    s.back()
+    expect([panel.closed, b.isClosed()]).toEqual([0, true])
+  })
+
+  it('the edge swipe closes no screen while an overlay or a panel of the top is open', () => {
+    const { s, b, panel } = panelAbove()
+    s.swipe()
+    expect(b.isClosed()).toBe(false)
+    // the panel closed by its own control, an overlay still open
+    panel.drop()
+    const dropOverlay = s.backLayer(() => {})
+    s.swipe()
+    expect(b.isClosed()).toBe(false)
+    dropOverlay()
+    s.swipe()
+    expect(b.isClosed()).toBe(true)
   })
 })
