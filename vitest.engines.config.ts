@@ -9,7 +9,7 @@ class EngineSummary implements Reporter {
     console.log('')
     for (const m of modules) {
       const engine = /([a-z]+)\.engines\.ts$/.exec(m.moduleId)?.[1] ?? m.moduleId
-      const tests = [...m.children.allTests()]
+      const tests = [...m.children.allTests()].filter((t) => t.result().state !== 'skipped')
       const ok = tests.filter((t) => t.result().state === 'passed').length
       const bad = tests.filter((t) => t.result().state === 'failed').length
       passed += ok

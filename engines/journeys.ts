@@ -82,10 +82,12 @@ async function pullDown(p: Phone, list: Find) {
   await p.swipe({ x: box.x + 180, y: box.y + 40 }, { x: box.x + 180, y: box.y + 340 }, 12)
 }
 
-// Picks what a picker offers first (today, the first hour) and closes it with 确认.
-async function confirmPicker(p: Phone, title: string) {
+// In the picker of a title, taps the choices in turn (none: what it offers first, today or the
+// first hour) and closes it with 确认.
+async function pick(p: Phone, title: string, ...choices: Find[]) {
   const sheet = dialog(title)
   await p.waitFor(sheet)
+  for (const c of choices) await p.tap(c.in(sheet))
   await p.tap(button('确认').in(sheet))
   await p.waitFor(sheet, { gone: true })
 }
@@ -233,26 +235,22 @@ export const JOURNEYS: Journey[] = [
       await poll(() => p.text(testId('name').in(form))).toBe(servant)
 
       await p.tap(button(/^预产期/).in(form))
-      await confirmPicker(p, '请选择日期')
+      await pick(p, '请选择日期')
       await p.tap(button('1个').in(form))
-      await p.select(css('select').in(testId('days').in(form)), 2)
+      await p.tap(button(/^服务天数/).in(form))
+      await pick(p, '服务天数', button('28天'))
+      await poll(() => p.text(button(/^服务天数/).in(form))).toBe('服务天数28天')
       await p.fill(css('input[placeholder="请填写联系人姓名"]').in(form), name)
       await p.fill(css('input[placeholder="请填写联系人电话"]').in(form), '19912345678')
       await p.tap(testId('area').in(form))
-      const region = dialog('选择地区')
-      await p.waitFor(region)
-      await p.tap(button('北京市').in(region))
-      // the city list now holds its own 北京市 beside the province's
-      await p.tap(button('北京市').nth(1).in(region))
-      await p.tap(button('东城区').in(region))
-      await p.tap(button('确认').in(region))
-      await p.waitFor(region, { gone: true })
+      // the city list holds its own 北京市 beside the province's
+      await pick(p, '选择地区', button('北京市'), button('北京市').nth(1), button('东城区'))
       await p.fill(css('input[placeholder="街道、楼栋、门牌号"]').in(form), '东华门大街1号')
       await p.fill(css('input[placeholder="XX医院"]').in(form), '协和医院')
       await p.tap(button(/^预约面试日期/).in(form))
-      await confirmPicker(p, '请选择日期')
+      await pick(p, '请选择日期')
       await p.tap(button(/^预约面试时间/).in(form))
-      await confirmPicker(p, '请选择时间')
+      await pick(p, '请选择时间')
       await poll(() => p.text(button(/^预约面试时间/).in(form))).toBe('预约面试时间6:0')
 
       await p.tap(button('提交订单').in(form))
@@ -263,6 +261,7 @@ export const JOURNEYS: Journey[] = [
       expect(placed[0]).toMatchObject({
         order_type: 1,
         order_status: 1,
+        times: 28,
         customer_area: '北京市,北京市,东城区',
         customer_hospital: '协和医院',
         start_date: `${today()} 00:00:00`,

@@ -53,7 +53,7 @@ export const text = (t: string | RegExp) => css('*').named(t)
 export const toast = (t: string) => css('.van-toast').has(t)
 export const dialog = (t: string) => css('[role="dialog"]').has(t)
 
-type Op = 'count' | 'shown' | 'text' | 'texts' | 'attr' | 'attrs' | 'value' | 'box' | 'point' | 'fill' | 'select'
+type Op = 'count' | 'shown' | 'text' | 'texts' | 'attr' | 'attrs' | 'value' | 'box' | 'point' | 'fill'
 
 // Runs in the page: finds the elements of a spec and does one thing with the first (or nth).
 function inPage(spec: Spec, op: Op, arg: unknown): unknown {
@@ -130,17 +130,13 @@ function inPage(spec: Spec, op: Op, arg: unknown): unknown {
       ),
     )
   }
-  if (op === 'fill' || op === 'select') {
-    const field = el as HTMLInputElement | HTMLSelectElement
+  if (op === 'fill') {
+    const field = el as HTMLInputElement | HTMLTextAreaElement
     field.focus()
-    if (op === 'select') {
-      ;(field as HTMLSelectElement).selectedIndex = Number(arg)
-    } else {
-      // the prototype's setter, as typing sets it, so the framework's listener sees a change
-      const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype
-      Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(field, String(arg))
-      field.dispatchEvent(new Event('input', { bubbles: true }))
-    }
+    // the prototype's setter, as typing sets it, so the framework's listener sees a change
+    const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype
+    Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(field, String(arg))
+    field.dispatchEvent(new Event('input', { bubbles: true }))
     field.dispatchEvent(new Event('change', { bubbles: true }))
     return true
   }
@@ -198,11 +194,6 @@ export class Phone {
   async fill(f: Find, value: string) {
     await this.waitFor(f)
     await this.ask(f, 'fill', value)
-  }
-
-  async select(f: Find, index: number) {
-    await this.waitFor(f)
-    await this.ask(f, 'select', index)
   }
 
   async box(f: Find, timeout = 5000) {
