@@ -173,13 +173,17 @@ describe('yuesao_detail', () => {
     expect(wrapper.findAll('[data-test="ring"]').map((r) => r.text().replace(/^1510152025/, ''))).toEqual(
       Array.from({ length: 12 }, (_, i) => `2024年${i + 1}月`),
     )
-    expect(wrapper.findAll('[data-test="schedule"] .van-swipe-item')).toHaveLength(4)
-    // the charts arrive with their own chunk
-    await vi.waitFor(() => expect(wrapper.find('[data-month="12"] svg').exists()).toBe(true), { timeout: 15_000 })
-    // January holds the 5th to the 12th: free, booked, free; February is one free slice
-    const slices = (m: number) => wrapper.findAll(`[data-month="${m}"] svg path`).map((e) => e.attributes('fill'))
-    expect([slices(1), slices(2)]).toEqual([['#fcf2c8', '#ffcd00', '#fcf2c8'], ['#fcf2c8']])
-    expect(wrapper.find('[data-test="radar"] svg').exists()).toBe(true)
+    expect(wrapper.findAll('[data-test="ring-page"]').map((pg) => pg.findAll('[data-test="ring"]').length)).toEqual([3, 3, 3, 3])
+    // January holds the 5th to the 12th: free, booked, free; February is one free slice; the
+    // rings need no chart chunk
+    const slices = (m: number) =>
+      wrapper.findAll(`[data-month="${m}"] [data-test="slice"]`).map((e) => e.attributes('data-booked') === 'true')
+    expect([slices(1), slices(2)]).toEqual([[false, true, false], [false]])
+    expect(wrapper.find('[data-month="1"] [role="img"]').attributes('aria-label')).toBe('2024年1月：5日至12日已占用')
+    // the radar comes after the filled screen's first frame, with its own chunk
+    expect(wrapper.find('[data-test="radar"] svg').exists()).toBe(false)
+    p.clock.advance(16)
+    await vi.waitFor(() => expect(wrapper.find('[data-test="radar"] svg').exists()).toBe(true), { timeout: 15_000 })
     expect(wrapper.find('[data-test="schedule"]').text()).toContain('可预约')
     expect(wrapper.find('[data-test="schedule"]').text()).toContain('已占用')
     const works = wrapper.findAll('[data-test="work"]')
@@ -300,20 +304,52 @@ describe('yuesao_detail', () => {
     ['null data', () => envelope(null, 1, '该服务人员不存在')],
     ['HTTP 500', () => json({}, 500)],
     ['a dropped connection', () => 'drop' as const],
-  ])('with %s: the overlay goes, the sections stay empty and nothing is sent from them', async (_n, answer) => {
+  ])('with %s: the one error state in place of the blocks; 重新加载 asks again and fills the screen', async (_n, answer) => {
     p.store.set('userInfo', JSON.stringify(signInRecord()))
-    registerTestScreens({ theater: null })
-    p.routes.set(DETAIL, answer)
+    let next: () => ReturnType<typeof answer> = answer
+    p.routes.set(DETAIL, () => next())
     const { wrapper } = await mount()
     expect(wrapper.find('[data-overlay]').exists()).toBe(false)
-    expect(wrapper.find('[data-test="profile"]').exists()).toBe(false)
-    expect(wrapper.findAll('[data-test="review"]')).toHaveLength(0)
-    await wrapper.find('[data-test="to-schedule"]').trigger('click')
-    await wrapper.find('[data-test="follow"]').trigger('click')
-    await settle()
-    expect(p.windows.paths()).toEqual(['yuesao_detail'])
-    expect(p.requests).toHaveLength(1)
+    const body = wrapper.find('[data-test="screen-body"]')
+    expect(body.text()).toBe('加载失败重新加载')
+    // no headings over empty blocks, no empty rings, no bar that acts on nobody
+    for (const t of ['profile', 'to-schedule', 'ring', 'follow', 'book']) expect(wrapper.find(`[data-test="${t}"]`).exists(), t).toBe(false)
     expect(p.toasts).toEqual([])
+
+    next = () => envelope(detail())
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
+    expect(wrapper.find('[data-overlay]').exists()).toBe(true)
+    await settle()
+    expect(p.requests.map((r) => new URL(r.url).pathname)).toEqual(Array(2).fill('/api/v1/customer/user/servants/10001'))
+    expect(wrapper.find('[data-overlay]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="name"]').text()).toBe('李秀兰')
+    expect(wrapper.findAll('[data-month="1"] [data-test="slice"]')).toHaveLength(3)
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(wrapper.find('[data-test="follow"]').exists()).toBe(true)
+  })
+
+  it('holds every block in place under the overlay until the answer fills it', async () => {
+    let answer: (r: ReturnType<typeof envelope>) => void = () => {}
+    p.routes.set(DETAIL, () => new Promise((done) => (answer = done)))
+    const { wrapper } = await mount()
+    expect(wrapper.find('[data-overlay]').exists()).toBe(true)
+    const held = ['profile-placeholder', 'radar-placeholder', 'rating', 'credentials', 'about', 'skills', 'ring-pages']
+    for (const t of held) expect(wrapper.find(`[data-test="${t}"]`).exists(), t).toBe(true)
+    expect(wrapper.find('[data-test="profile"]').exists()).toBe(false)
+    // twelve ring cells, nothing drawn in them yet; the radar's box before the radar
+    expect(wrapper.findAll('[data-test="ring"]')).toHaveLength(12)
+    expect(wrapper.findAll('[data-test="ring"] svg')).toHaveLength(0)
+    expect(wrapper.find('[data-test="radar-placeholder"]').exists()).toBe(true)
+
+    answer(envelope(detail()))
+    await settle()
+    expect(wrapper.find('[data-test="profile-placeholder"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="profile"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-test="ring"] svg')).toHaveLength(12)
+    expect(wrapper.find('[data-test="radar-placeholder"]').exists()).toBe(false)
   })
 
   it('survives missing and mistyped fields, leaving empty lists empty', async () => {

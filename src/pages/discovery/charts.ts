@@ -1,12 +1,12 @@
 import * as echarts from 'echarts/core'
-import { PieChart, RadarChart } from 'echarts/charts'
+import { RadarChart } from 'echarts/charts'
 import { RadarComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
-import type { RingSlice } from '../schedules/schedule.ts'
 
-// The two charts of the servant detail; this module and ECharts load with that screen only.
+// The abilities chart of the servant detail; this module and ECharts load with that screen only
+// (its month rings are the app's own drawing).
 
-echarts.use([RadarChart, PieChart, RadarComponent, SVGRenderer])
+echarts.use([RadarChart, RadarComponent, SVGRenderer])
 
 const AXIS_NAME = '#666666'
 const ABILITY = '#f78b67'
@@ -38,25 +38,6 @@ export function radarOption(a: Abilities) {
         lineStyle: { color: ABILITY },
         areaStyle: { color: ABILITY, opacity: 0.5 },
         data: [{ value: a.value }],
-      },
-    ],
-  }
-}
-
-export function ringOption(slices: RingSlice[]) {
-  return {
-    animation: false,
-    series: [
-      {
-        type: 'pie',
-        silent: true,
-        radius: '70%',
-        center: ['50%', '50%'],
-        startAngle: 90,
-        clockwise: true,
-        label: { show: false },
-        labelLine: { show: false },
-        data: slices.map((s) => ({ value: s.size, itemStyle: { color: s.color } })),
       },
     ],
   }
