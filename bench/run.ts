@@ -8,6 +8,7 @@ import { startServer } from '../sandbox/server.ts'
 import { createSandbox } from '../sandbox/app.ts'
 import { issueToken } from '../sandbox/auth.ts'
 import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
+import { printLoad, serviceUnderLoad } from './service-load.ts'
 import { lighthouseScores, printLighthouse } from './lighthouse.ts'
 import { webAppBench } from './webapp.ts'
 import { signedInShell } from './signed-in.ts'
@@ -324,6 +325,11 @@ try {
     console.log('\nOrder list of a customer with 30,000 orders, median in process:')
     for (const r of await listOfManyOrders(30_000))
       console.log(`  ${r.path.padEnd(40)} ${r.median.toFixed(2).padStart(7)} ms (target < 5 ms)`)
+  }
+
+  if (want('load')) {
+    // twice, since a shared machine's figures move from one minute to the next
+    for (let round = 0; round < 2; round++) printLoad(await serviceUnderLoad())
   }
 
   if (want('webapp')) {

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3'
+import Database, { type Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { DB, SandboxContext, SandboxModule } from './types.ts'
@@ -8,6 +8,38 @@ export function openDb(file: string): DB {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  return keepStatements(db)
+}
+
+// How many prepared statements one database keeps; statements built with varying text (a sort, a
+// filter) come and go beyond that, the oldest first.
+const KEPT_STATEMENTS = 500
+
+// Preparing is a good part of a request's time, and the routes prepare the same few statements on
+// every request and row: each text is prepared once per database and its statement used again.
+// No route changes a statement's modes (pluck, raw, expand), which a shared statement would keep.
+function keepStatements(db: DB): DB {
+  const prepareAnew = db.prepare.bind(db)
+  const kept = new Map<string, Statement>()
+  const prepare = (source: string) => {
+    let stmt = kept.get(source)
+    if (stmt) {
+      // the most recently used last, so that the first is the one to drop
+      kept.delete(source)
+    } else {
+      stmt = prepareAnew(source)
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string)
+    }
+    kept.set(source, stmt)
+    return stmt
+  }
+  // the schema can change under a kept statement (a table made or altered): prepare anew after exec
+  const exec = db.exec.bind(db)
+  db.exec = (source: string) => {
+    kept.clear()
+    return exec(source)
+  }
+  db.prepare = prepare as DB['prepare']
   return db
 }
 

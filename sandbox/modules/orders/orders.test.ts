@@ -153,10 +153,21 @@ describe('a customer placing many orders', () => {
     ] as const) {
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail)
       const equalities = [...sql.matchAll(/(\w+) = (\?|\d+)/g)].map((m) => `${m[1]}=?`)
-      expect(plan, sql).toHaveLength(1)
-      expect(plan[0], sql).toMatch(/^SEARCH orders USING (COVERING )?INDEX/)
-      for (const column of equalities) expect(plan[0], sql).toContain(column)
+      expect(
+        plan.filter((d) => d.startsWith('SCAN')),
+        sql,
+      ).toEqual([])
+      const search = plan.find((d) => /^SEARCH orders USING (COVERING )?INDEX/.test(d))
+      expect(search, sql).toBeDefined()
+      for (const column of equalities) expect(search, sql).toContain(column)
     }
+  })
+
+  it('skips the rows before a deep page in the index alone, reading only the page itself', () => {
+    const { db } = orderFixture()
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${ORDER_PAGE}`).all(1, 10, 14990) as { detail: string }[]).map((r) => r.detail)
+    expect(plan).toContain('SEARCH orders USING COVERING INDEX orders_customer (customer_id=?)')
+    expect(plan).toContain('SEARCH orders USING INTEGER PRIMARY KEY (rowid=?)')
   })
 })
 

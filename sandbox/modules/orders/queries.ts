@@ -61,8 +61,11 @@ export function newOrderSn(db: DB, at: Date, digits: () => string = () => String
   }
 }
 
-// One page of the customer's orders, newest first.
-export const ORDER_PAGE = 'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'
+// One page of the customer's orders, newest first. The rows skipped are counted in the customer's
+// index alone, and only the page's own rows are read, so a deep page costs about what the first does.
+export const ORDER_PAGE = `SELECT * FROM orders WHERE id IN (
+    SELECT id FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?
+  ) ORDER BY created_at DESC, id DESC`
 
 // How many orders the customer placed since a moment (YYYY-MM-DD HH:MM:SS).
 export const ORDERS_SINCE = 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND created_at > ?'

@@ -48,9 +48,10 @@ describe('Authentication', () => {
     ['a refusal', () => envelope(null, 1, '该服务人员不存在')],
     ['HTTP 500', () => json({}, 500)],
     ['a dropped connection', () => 'drop' as const],
-  ])('with %s: an empty screen, no overlay, no toast', async (_n, answer) => {
+  ])('with %s: the error state, no overlay, no toast', async (_n, answer) => {
     p.routes.set(DETAIL, answer)
     const { wrapper } = await mountPage('Authentication', { params: { ids: '10001' } })
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
     expect([wrapper.find('[data-test="credential-tags"]').exists(), wrapper.find('[data-overlay]').exists(), p.toasts]).toEqual([
       false,
       false,

@@ -39,10 +39,11 @@ describe('Experience', () => {
     ['no list', () => envelope({ image_base_uri: BASE })],
     ['HTTP 500', () => json({}, 500)],
     ['a dropped connection', () => 'drop' as const],
-  ])('with %s: an empty screen, no overlay, no message', async (_n, answer) => {
+  ])('with %s: the error state, no overlay, no message', async (_n, answer) => {
     p.routes.set(HISTORIES, answer)
     const { wrapper } = await mountPage('Experience', { params: { ids: '10001' } })
     expect([wrapper.findAll('[data-test="history"]').length, wrapper.find('[data-test="empty"]').exists()]).toEqual([0, false])
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
     expect([wrapper.find('[data-overlay]').exists(), p.toasts]).toEqual([false, []])
   })
 })

@@ -58,9 +58,10 @@ describe('service_content', () => {
     ['no data', () => envelope()],
     ['HTTP 500', () => json({}, 500)],
     ['a dropped connection', () => 'drop' as const],
-  ])('with %s: an empty screen and no overlay', async (_n, answer) => {
+  ])('with %s: the error state in place of the table, and no overlay', async (_n, answer) => {
     p.routes.set(CONTENT, answer)
     const { wrapper } = await mountPage('service_content', { params: { ids: '15', type: '1' } })
     expect([wrapper.find('[data-test="table"]').exists(), wrapper.find('[data-overlay]').exists()]).toEqual([false, false])
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
   })
 })

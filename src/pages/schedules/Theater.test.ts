@@ -106,7 +106,7 @@ describe('theater', () => {
     ['no map', () => envelope({})],
     ['HTTP 500', () => json({}, 500)],
     ['a dropped connection', () => 'drop' as const],
-  ])('with %s: logged, no grid and no list, no toast; swipes move the title only', async (_n, answer) => {
+  ])('with %s: logged, the error state in place of the grid and list, no toast; swipes move the title only', async (_n, answer) => {
     p.routes.set(LEAVE, answer)
     const { wrapper } = await mountPage('theater', { params: { ids: 1 } })
     expect(p.logLines).toContain('错了')
@@ -115,6 +115,7 @@ describe('theater', () => {
       false,
       [],
     ])
+    expect(wrapper.find('[data-test="calendar"] [data-test="load-failed"]').exists()).toBe(true)
     await swipe(wrapper, -120)
     expect([title(wrapper), wrapper.find('[data-test="grid"]').exists()]).toEqual(['1月2024年', false])
   })

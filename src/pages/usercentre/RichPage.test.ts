@@ -17,10 +17,12 @@ describe('rich-text pages', () => {
   it.each([
     ['HTTP 500', () => json({}, 500)],
     ['data that is no text', () => envelope({ html: '<b>x</b>' })],
-  ])('about_us with %s: an empty body, overlay removed', async (_n, answer) => {
+    ['a blank document', () => envelope('  ')],
+  ])('about_us with %s: the error state instead of an empty body, overlay removed', async (_n, answer) => {
     p.routes.set('GET /api/v1/common/about', answer)
     const { wrapper } = await mountPage('about_us')
-    expect(wrapper.find('[data-test="rich-text"]').text()).toBe('')
+    expect(wrapper.find('[data-test="rich-text"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('加载失败')
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
   })
 
