@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import {
   envelope,
@@ -180,10 +180,9 @@ describe('yuesao_detail', () => {
       wrapper.findAll(`[data-month="${m}"] [data-test="slice"]`).map((e) => e.attributes('data-booked') === 'true')
     expect([slices(1), slices(2)]).toEqual([[false, true, false], [false]])
     expect(wrapper.find('[data-month="1"] [role="img"]').attributes('aria-label')).toBe('2024年1月：5日至12日已占用')
-    // the radar comes after the filled screen's first frame, with its own chunk
-    expect(wrapper.find('[data-test="radar"] svg').exists()).toBe(false)
-    p.clock.advance(16)
-    await vi.waitFor(() => expect(wrapper.find('[data-test="radar"] svg').exists()).toBe(true), { timeout: 15_000 })
+    // the radar: one axis name per ability, beside it in words
+    expect(wrapper.findAll('[data-test="radar"] text').map((t) => t.text())).toEqual(['母婴护理', '沟通', '厨艺'])
+    expect(wrapper.find('[role="img"][aria-label^="能力评估"]').attributes('aria-label')).toBe('能力评估：母婴护理9，沟通8，厨艺7')
     expect(wrapper.find('[data-test="schedule"]').text()).toContain('可预约')
     expect(wrapper.find('[data-test="schedule"]').text()).toContain('已占用')
     const works = wrapper.findAll('[data-test="work"]')
