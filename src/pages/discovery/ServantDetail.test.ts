@@ -95,6 +95,11 @@ function detail(o: Record<string, unknown> = {}) {
 }
 
 const mount = () => mountPage('yuesao_detail', { params: { ids: '10001' } })
+// past the next frame and the task after it
+async function frame() {
+  p.clock.advance(17)
+  await settle()
+}
 const texts = (w: VueWrapper, sel: string) => w.findAll(`[data-test="${sel}"]`).map((e) => e.text())
 
 describe('yuesao_detail', () => {
@@ -170,12 +175,13 @@ describe('yuesao_detail', () => {
   it('draws twelve rings of this year, three to a page, and past work with the default picture and cut names', async () => {
     p.routes.set(DETAIL, () => envelope(detail()))
     const { wrapper } = await mount()
+    // the rings are drawn in the frame after the filled screen's
+    await frame()
     expect(wrapper.findAll('[data-test="ring"]').map((r) => r.text().replace(/^1510152025/, ''))).toEqual(
       Array.from({ length: 12 }, (_, i) => `2024年${i + 1}月`),
     )
     expect(wrapper.findAll('[data-test="ring-page"]').map((pg) => pg.findAll('[data-test="ring"]').length)).toEqual([3, 3, 3, 3])
-    // January holds the 5th to the 12th: free, booked, free; February is one free slice; the
-    // rings need no chart chunk
+    // January holds the 5th to the 12th: free, booked, free; February is one free slice
     const slices = (m: number) =>
       wrapper.findAll(`[data-month="${m}"] [data-test="slice"]`).map((e) => e.attributes('data-booked') === 'true')
     expect([slices(1), slices(2)]).toEqual([[false, true, false], [false]])
@@ -322,6 +328,7 @@ describe('yuesao_detail', () => {
       .trigger('click')
     expect(wrapper.find('[data-overlay]').exists()).toBe(true)
     await settle()
+    await frame()
     expect(p.requests.map((r) => new URL(r.url).pathname)).toEqual(Array(2).fill('/api/v1/customer/user/servants/10001'))
     expect(wrapper.find('[data-overlay]').exists()).toBe(false)
     expect(wrapper.find('[data-test="name"]').text()).toBe('李秀兰')
@@ -347,6 +354,9 @@ describe('yuesao_detail', () => {
     await settle()
     expect(wrapper.find('[data-test="profile-placeholder"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="profile"]').exists()).toBe(true)
+    // the rings a frame later, in the cells that waited for them
+    expect(wrapper.findAll('[data-test="ring"] svg')).toHaveLength(0)
+    await frame()
     expect(wrapper.findAll('[data-test="ring"] svg')).toHaveLength(12)
     expect(wrapper.find('[data-test="radar-placeholder"]').exists()).toBe(false)
   })
