@@ -272,6 +272,7 @@ describe('yuesao_detail', () => {
     registerTestScreens({ theater: null, Authentication: null, service_content: null, Experience: null })
     p.routes.set(DETAIL, () => envelope(detail()))
     const { wrapper, window } = await mount()
+    await frame()
     for (const h of ['to-schedule', 'to-credentials', 'to-content', 'to-experience'])
       await wrapper.find(`[data-test="${h}"]`).trigger('click')
     expect(
@@ -342,13 +343,14 @@ describe('yuesao_detail', () => {
     p.routes.set(DETAIL, () => new Promise((done) => (answer = done)))
     const { wrapper } = await mount()
     expect(wrapper.find('[data-overlay]').exists()).toBe(true)
-    const held = ['profile-placeholder', 'radar-placeholder', 'rating', 'credentials', 'about', 'skills', 'ring-pages']
+    const held = ['profile-placeholder', 'radar-placeholder', 'rating', 'credentials', 'about', 'skills']
     for (const t of held) expect(wrapper.find(`[data-test="${t}"]`).exists(), t).toBe(true)
     expect(wrapper.find('[data-test="profile"]').exists()).toBe(false)
-    // twelve ring cells, nothing drawn in them yet; the radar's box before the radar
+    // the blocks below the fold a frame later: twelve ring cells, nothing drawn in them yet
+    expect(wrapper.find('[data-test="schedule"]').exists()).toBe(false)
+    await frame()
     expect(wrapper.findAll('[data-test="ring"]')).toHaveLength(12)
     expect(wrapper.findAll('[data-test="ring"] svg')).toHaveLength(0)
-    expect(wrapper.find('[data-test="radar-placeholder"]').exists()).toBe(true)
 
     answer(envelope(detail()))
     await settle()
@@ -375,6 +377,7 @@ describe('yuesao_detail', () => {
       }),
     )
     const { wrapper } = await mount()
+    await frame()
     expect(wrapper.find('[data-test="rating"]').text()).toContain('0分')
     expect(texts(wrapper, 'credentials')).toEqual(['3'])
     expect(wrapper.find('[data-test="radar"]').exists()).toBe(false)
