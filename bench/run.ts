@@ -10,7 +10,7 @@ import { issueToken } from '../sandbox/auth.ts'
 import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
 import { printLoad, serviceUnderLoad } from './service-load.ts'
 import { lighthouseScores, printLighthouse } from './lighthouse.ts'
-import { webAppBench } from './webapp.ts'
+import { bareFirstPaint, buildBare, firstVisit, openingsAtOnce, printOpeningsAtOnce, webAppBench } from './webapp.ts'
 import { signedInShell } from './signed-in.ts'
 import type { Browser } from 'playwright-core'
 import { appendToLongList, appendToOrderList, fresh, launch, phone } from './lists.ts'
@@ -330,6 +330,29 @@ try {
   if (want('load')) {
     // twice, since a shared machine's figures move from one minute to the next
     for (let round = 0; round < 2; round++) printLoad(await serviceUnderLoad())
+  }
+
+  if (want('visit')) {
+    buildBare()
+    const visits = []
+    for (let i = 0; i < 3; i++) visits.push({ bare: await fresh(bareFirstPaint), app: await fresh(firstVisit) })
+    const bareBytes = median(visits.map((v) => v.bare.wire.reduce((a, r) => a + r.transfer, 0)))
+    const bareRequests = median(visits.map((v) => v.bare.wire.length))
+    const requests = median(visits.map((v) => v.app.requests))
+    const bytes = median(visits.map((v) => v.app.bytes))
+    console.log("\nA first visit, the skip tapped at once, 150 ms / 1.6 Mbps, CPU 4×: until the home's first card is drawn")
+    console.log(
+      `  ${requests} requests, ${(bytes / 1024).toFixed(1)} KB (each visit: ${visits.map((v) => `${v.app.requests} / ${(v.app.bytes / 1024).toFixed(1)} KB`).join(', ')}); ` +
+        `the bare page ${bareRequests} requests, ${(bareBytes / 1024).toFixed(1)} KB at its first paint; ` +
+        `${(bytes / bareBytes).toFixed(2)}× its bytes (target ≤ 25 requests, ≤ 1.5×)`,
+    )
+    if (process.env.BENCH_VERBOSE) console.log(visits[0].app.files.join('\n'))
+  }
+
+  if (want('atonce')) {
+    const sessions = []
+    for (let i = 0; i < 2; i++) sessions.push(await fresh(openingsAtOnce))
+    printOpeningsAtOnce(sessions)
   }
 
   if (want('webapp')) {

@@ -2,7 +2,7 @@
 // Vue + Vant page, every screen's first opening after the app's own preloading, and the size of
 // what the service worker precaches. Run by npm run bench after its builds; alone (after
 // `npx vite build --mode sandbox` and the bench build) with `npx tsx bench/webapp.ts`.
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page, type Request } from 'playwright-core'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { existsSync, readFileSync } from 'node:fs'
@@ -13,6 +13,8 @@ import { startServer } from '../sandbox/server.ts'
 import { appFiles } from '../sandbox/statics.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 import { preloadOver, signedInShell } from './signed-in.ts'
+import { issueToken } from '../sandbox/auth.ts'
+import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {
@@ -104,8 +106,37 @@ async function appStart(browser: Browser) {
   }
 }
 
+// A first visit on a phone's network at 4×, the skip tapped at once: the requests started, by the
+// page and by its service worker, and the bytes they brought, by the moment the home's first
+// caregiver card is drawn.
+export async function firstVisit(browser: Browser) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'dist'), quiet: true })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+    const started: { at: number; request: Request }[] = []
+    ctx.on('request', (request) => started.push({ at: Date.now(), request }))
+    const page = await ctx.newPage()
+    await slowed(page, true)
+    await page.goto(server.url, { waitUntil: 'commit' })
+    await page.locator('[data-test="skip"]').tap()
+    const card = (await page.evaluate(`${frameWith(`${HOME_FRAME} [data-test="card"]`)}.then((t) => performance.timeOrigin + t)`)) as number
+    const before = started.filter((s) => s.at <= card)
+    let bytes = 0
+    for (const { request } of before) {
+      const r = await request.response().catch(() => null)
+      if (!r) continue
+      const sizes = await request.sizes().catch(() => null)
+      if (sizes) bytes += sizes.responseHeadersSize + sizes.responseBodySize
+    }
+    await ctx.close()
+    return { requests: before.length, bytes, files: before.map((s) => new URL(s.request.url()).pathname) }
+  } finally {
+    await server.close()
+  }
+}
+
 // The bare page's first paint, built and served the same way.
-async function bareFirstPaint(browser: Browser) {
+export async function bareFirstPaint(browser: Browser) {
   const dir = join(root, 'bench', 'out', 'bare')
   const app = new Hono()
   app.use('*', appFiles(dir) as never)
@@ -217,6 +248,75 @@ async function firstOpens(browser: Browser): Promise<Opening[]> {
   }
 }
 
+// Each screen opened as soon as the shell shows, in a session of its own with the CPU slowed 4× from
+// the start: what a customer meets who taps before the app has preloaded anything on its own.
+// BENCH_SCREENS=notice,Terms measures only those.
+export async function openingsAtOnce(browser: Browser): Promise<{ path: string; ms: number }[]> {
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
+  try {
+    const db = server.sandbox.ctx.db
+    const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
+    const sn = (where: string) =>
+      (
+        db.prepare(`SELECT order_sn FROM orders WHERE customer_id = ? AND ${where} ORDER BY id LIMIT 1`).get(user.id) as {
+          order_sn: string
+        }
+      ).order_sn
+    const screens: [string, Record<string, unknown>][] = [
+      ...SCREENS,
+      ['ys_order_do', { ids: '10001' }],
+      ['CRservice', {}],
+      ['cr_order_do', {}],
+      ['payDetail', { order_sn: sn('order_status = 2') }],
+      ['order_detail', { order_sn: sn('order_type IN (1, 2)') }],
+      ['Journal', {}],
+      ['assess', { order_sn: sn('order_status = 5 AND evaluation_status = 1') }],
+    ]
+    const rows: { path: string; ms: number }[] = []
+    const only = process.env.BENCH_SCREENS?.split(',')
+    for (const [path, params] of screens) {
+      if (only && !only.includes(path)) continue
+      const record = JSON.stringify({
+        access_token: issueToken(db, user.id, server.sandbox.ctx.now()),
+        phone: user.phone,
+        user_id: user.id,
+      })
+      const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+      await ctx.addInitScript((r) => localStorage.setItem('nestiva.userInfo', r), record)
+      const page = await ctx.newPage()
+      await slowed(page, false)
+      await page.goto(server.url)
+      await page.locator('[data-test="skip"]').tap()
+      const ms = (await page.evaluate(`(async () => {
+        await new Promise((done) => { const check = () => (document.querySelector('[data-test="layer"] [data-test="shell"]') ? done() : requestAnimationFrame(check)); check() })
+        const t0 = performance.now()
+        window.__bench.viewTo(${JSON.stringify(path)}, ${JSON.stringify(params)})
+        const [drawn] = await ${drawnWith(`[data-screen="${path}"] ${PAGE}`)}
+        return drawn - t0
+      })()`)) as number
+      rows.push({ path, ms })
+      await ctx.close()
+    }
+    return rows
+  } finally {
+    await server.close()
+  }
+}
+
+export function printOpeningsAtOnce(sessions: { path: string; ms: number }[][]) {
+  console.log(
+    '\nFirst opening as soon as the shell shows, a fresh session per screen, CPU slowed 4× from the start (viewTo → first frame of its page drawn):',
+  )
+  const rows = sessions[0].map((r, i) => ({ path: r.path, all: sessions.map((s) => s[i].ms) }))
+  for (const r of rows)
+    console.log(`  ${r.path.padEnd(16)} ${median(r.all).toFixed(1).padStart(6)} ms (${r.all.map((t) => t.toFixed(0)).join(', ')})`)
+  const medians = rows.map((r) => median(r.all))
+  const over = rows.filter((r) => median(r.all) > 100).map((r) => r.path)
+  console.log(
+    `  median ${median(medians).toFixed(1)} ms; over 100 ms: ${over.length} of ${rows.length}${over.length ? ' (' + over.join(', ') + ')' : ''} (target: every screen ≤ 100 ms)`,
+  )
+}
+
 // What the service worker keeps on install: its entries, as files and as brotli on the wire.
 export function precacheSize(dist = join(root, 'dist')) {
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8')
@@ -232,12 +332,17 @@ export function precacheSize(dist = join(root, 'dist')) {
   return { entries: urls.length, raw, wire }
 }
 
-export async function webAppBench(browser: Browser): Promise<void> {
+// The bare page, built as the app is, into bench/out/bare.
+export function buildBare(): void {
   execFileSync(
     process.execPath,
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn'],
     { cwd: root, stdio: 'inherit' },
   )
+}
+
+export async function webAppBench(browser: Browser): Promise<void> {
+  buildBare()
   const pc = precacheSize()
   console.log(`\nPrecache: ${pc.entries} entries, ${kb(pc.raw)} KB as files, ${kb(pc.wire)} KB on the wire (brotli)`)
 

@@ -188,7 +188,7 @@ describe('the user centre screens', () => {
     await expect.poll(() => layers(page, 'suggest').count()).toBe(0)
   })
 
-  it('help answers are sanitised; a malformed terms page leaves an empty body and no overlay', async () => {
+  it('help answers are sanitised; a malformed terms page draws the error state and no overlay', async () => {
     const page = await signedInPhone('13700000005')
     await page.route('**/api/v1/common/helps', (route) =>
       route.fulfill({
@@ -216,7 +216,8 @@ describe('the user centre screens', () => {
     await centre(page).locator('[data-row="服务条款"]').click()
     const terms = layers(page, 'Terms')
     await expect.poll(() => terms.locator('[data-overlay]').count()).toBe(0)
-    expect(await terms.getByTestId('rich-text').textContent()).toBe('')
+    await terms.getByTestId('load-failed').waitFor({ state: 'visible' })
+    expect(await terms.getByTestId('rich-text').count()).toBe(0)
   })
 
   it('shows the nickname as text; a failing sign-out keeps the customer, a sign-out starts again in the guest shell', async () => {

@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { activeParts, XSS_CORPUS } from '../tests/xss-corpus.ts'
-import { layers, shells, tabScreen, toast, topScreen, useHarness } from './harness.ts'
+import { fingerSwipe, layers, shells, tabScreen, toast, topScreen, useHarness } from './harness.ts'
 
 const harness = useHarness()
 const db = () => harness().running.sandbox.ctx.db
 
-// The article tab of the shell, its first category listed.
-async function toArticles(page: Page) {
+// The article tab of the shell, its first category listed. `builtHidden`: the tab is chosen only
+// once it has its categories, so its lists were laid out while it was hidden.
+async function toArticles(page: Page, builtHidden = false) {
+  const categoriesCame = page.waitForResponse(
+    (r) => /\/v1\/customer\/articles$/.test(new URL(r.url()).pathname) && !r.url().includes('cid='),
+  )
   await page.getByTestId('skip').click()
   await shells(page).last().waitFor({ state: 'visible' })
+  if (builtHidden) {
+    await categoriesCame
+    await tabScreen(page, 'pages/article').getByTestId('tab-list-0').waitFor({ state: 'attached' })
+  }
   await page.locator('[data-tab="2"]').click()
   const tab = tabScreen(page, 'pages/article')
   await tab.getByTestId('article').first().waitFor({ state: 'visible' })
@@ -90,6 +98,53 @@ describe('reading articles', () => {
     await toast(page, '没有任何内容！').waitFor({ state: 'visible' })
     expect(posted).toBe(0)
     await expect.poll(() => detail.locator('[data-overlay]').count()).toBe(0)
+  })
+})
+
+describe('switching categories', () => {
+  // Wholly inside the phone's screen (a list beside the current one lies off to its side).
+  const inView = async (l: Locator) => {
+    const b = await l.boundingBox()
+    return b !== null && b.width > 0 && b.x >= 0 && b.x + b.width <= 375 && b.y >= 0 && b.y + b.height <= 667
+  }
+  const categories = () => db().prepare('SELECT id, name FROM article_categories ORDER BY sort, id').all() as { id: number; name: string }[]
+  // The first article's title as its list shows it.
+  const firstTitle = (cid: number) => {
+    const { title } = db()
+      .prepare('SELECT title FROM articles WHERE category_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(cid) as {
+      title: string
+    }
+    return title.length > 13 ? `${title.slice(0, 13)}...` : title
+  }
+  // The list of tab i shows its first article in view, and the first tab's is out of view.
+  async function showsList(tab: Locator, i: number, first: string) {
+    const title = tab.getByTestId(`tab-list-${i}`).getByTestId('article-title').first()
+    await expect.poll(async () => (await inView(title)) && (await title.textContent())).toBe(first)
+    expect(await inView(tab.getByTestId('tab-list-0').getByTestId('article-title').first())).toBe(false)
+  }
+
+  it("a tap on the second and on the last category shows that category's own list", async () => {
+    const page = await harness().phone()
+    const tab = await toArticles(page, true)
+    const all = categories()
+    await tab.getByRole('tab', { name: all[1]!.name }).click()
+    await showsList(tab, 1, firstTitle(all[1]!.id))
+
+    // the last category has no articles: its own empty notice is what shows
+    await tab.getByRole('tab', { name: all.at(-1)!.name }).click()
+    const empty = tab.getByTestId(`tab-list-${all.length - 1}`).getByText('暂无相关数据~')
+    await expect.poll(() => inView(empty)).toBe(true)
+    expect(await inView(tab.getByTestId('tab-list-1').getByTestId('article-title').first())).toBe(false)
+  })
+
+  it('a swipe on the first list moves to the second and marks its category', async () => {
+    const page = await harness().phone({ ios: true })
+    const tab = await toArticles(page, true)
+    const all = categories()
+    await fingerSwipe(page, { x: 320, y: 400 }, { x: 60, y: 405 })
+    await showsList(tab, 1, firstTitle(all[1]!.id))
+    expect(await tab.getByRole('tab', { selected: true }).textContent()).toBe(all[1]!.name)
   })
 })
 

@@ -189,7 +189,9 @@ export function useHarness(): () => Harness {
 }
 
 // A finger moving across the screen from one point to another, as touch events.
+// Like a person, and like Playwright's own taps, it waits until no closing screen shields the page.
 export async function fingerSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 6) {
+  await page.getByTestId('tap-shield').waitFor({ state: 'detached' })
   const cdp = await page.context().newCDPSession(page)
   const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
 import { dialog, layers, shells, tabScreen, toast, useHarness } from './harness.ts'
+import { fillContact, fillServantForm, pickToday } from './form-kit.ts'
 
 const harness = useHarness()
 
@@ -12,40 +12,6 @@ async function home() {
   const tab = tabScreen(page, 'pages/home')
   await tab.getByTestId('card').first().waitFor({ state: 'visible' })
   return { page, tab }
-}
-
-// The browser's own picker: shown as a dialog with its title, closed by 确认.
-async function picker(page: Page, title: string) {
-  const sheet = dialog(page, title)
-  await sheet.waitFor({ state: 'visible' })
-  return sheet
-}
-async function confirmPicker(sheet: Locator) {
-  await sheet.getByRole('button', { name: '确认', exact: true }).click()
-  await sheet.waitFor({ state: 'hidden' })
-}
-
-// Picks today in a date row, or the first province, city and county in the region row.
-async function pickToday(page: Page, form: Locator, row: string) {
-  await form.getByRole('button', { name: new RegExp('^' + row) }).click()
-  await confirmPicker(await picker(page, '请选择日期'))
-}
-async function pickRegion(page: Page, form: Locator) {
-  await form.getByTestId('area').click()
-  const sheet = await picker(page, '选择地区')
-  await sheet.getByRole('button', { name: '北京市', exact: true }).click()
-  // the city list now holds its own 北京市 beside the province's
-  await sheet.getByRole('button', { name: '北京市', exact: true }).nth(1).click()
-  await sheet.getByRole('button', { name: '东城区', exact: true }).click()
-  await confirmPicker(sheet)
-}
-
-async function fillContact(page: Page, form: Locator, name: string) {
-  await form.getByPlaceholder('请填写联系人姓名').fill(name)
-  await form.getByPlaceholder('请填写联系人电话').fill('19912345678')
-  await form.getByPlaceholder('请填写联系人电话').blur()
-  await pickRegion(page, form)
-  await form.getByPlaceholder('街道、楼栋、门牌号').fill('东华门大街1号')
 }
 
 const ordersOf = (name: string) =>
@@ -67,15 +33,7 @@ describe('the order forms', () => {
 
     const form = layers(page, 'ys_order_do')
     await expect.poll(() => form.getByTestId('name').textContent()).toBe(servant)
-    await pickToday(page, form, '预产期')
-    await form.getByRole('button', { name: '1个' }).click()
-    await form.getByLabel('服务天数').selectOption({ index: 2 })
-    await fillContact(page, form, '预约面试甲')
-    await form.getByPlaceholder('XX医院').fill('协和医院')
-    await pickToday(page, form, '预约面试日期')
-    await form.getByRole('button', { name: /^预约面试时间/ }).click()
-    await confirmPicker(await picker(page, '请选择时间'))
-    await expect.poll(() => form.getByRole('button', { name: /^预约面试时间/ }).textContent()).toBe('预约面试时间6:0')
+    await fillServantForm(page, form, '预约面试甲')
 
     await form.getByRole('button', { name: '提交订单' }).dblclick()
     await toast(page, '提交成功,请等待面试！').waitFor({ state: 'visible' })
@@ -90,6 +48,7 @@ describe('the order forms', () => {
       customer_area: '北京市,北京市,东城区',
       customer_hospital: '协和医院',
       contact_phone: '19912345678',
+      times: 28,
       start_date: `${today()} 00:00:00`,
       appointment_time: `${today()} 06:00:00`,
     })

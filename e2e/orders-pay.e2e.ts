@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH } from '../sandbox/modules/ledger/pay-password.ts'
 import { dialog, layers, toast as toastOf, topScreen, useHarness } from './harness.ts'
 import { ordersKit } from './orders-kit.ts'
 
@@ -78,11 +79,11 @@ describe('paying an order', () => {
     const panel = pay.getByTestId('password-panel')
     await panel.waitFor({ state: 'visible' })
     await panel.getByTestId('password').locator('input').fill('135790')
-    await panel.getByTestId('confirm-pay').click()
+    await panel.getByTestId('confirm-password').click()
     await toast(page, '支付密码错误')
     expect(order(sn).pay_status).toBe(2)
     await panel.getByTestId('password').locator('input').fill('246810')
-    await panel.getByTestId('confirm-pay').click()
+    await panel.getByTestId('confirm-password').click()
     await toast(page, '支付成功！')
     await expect.poll(() => pay.count()).toBe(0)
     expect(order(sn).pay_status).toBe(3)
@@ -103,6 +104,37 @@ describe('paying an order', () => {
     await expect.poll(() => pay.count()).toBe(0)
     expect(asked).toBe(1)
     expect(paidParts(sn)).toBe(1)
+  })
+
+  it('a wallet payment past the time limit, tapped again, pays the deposit once and ends on success', { timeout: 90_000 }, async () => {
+    const sn = await placeNannyOrder()
+    await service().control(sn, 'interview')
+    db().prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(DEMO_PAY_PASSWORD_HASH, demoId())
+    db().prepare('UPDATE wallets SET balance = balance + ? WHERE user_id = ?').run(order(sn).total_amount, demoId())
+    const before = balance()
+    const { page, orders } = await openOrders()
+    const pay = await toPayment(page, orders, sn)
+    const deposit = Number((await service().call('GET', `/v1/customer/service/order/pay?order_sn=${sn}`)).data.amount)
+    await pay.getByTestId('method-5').click()
+    await pay.getByTestId('pay').click()
+    const panel = pay.getByTestId('password-panel')
+    await panel.getByTestId('password').locator('input').fill(DEMO_PAY_PASSWORD)
+
+    // the service is slow with this payment: the app's time limit ends it with no answer
+    harness().fault({ pattern: '/v1/customer/service/order/pay', delay_ms: 30_000, times: 1 })
+    await panel.getByTestId('confirm-password').click()
+    const waiting = pay.locator('[data-overlay="action"]')
+    await waiting.waitFor({ state: 'visible' })
+    await waiting.waitFor({ state: 'hidden', timeout: 25_000 })
+    expect(await panel.isVisible()).toBe(true)
+    await panel.getByTestId('confirm-password').click()
+    await toast(page, '支付成功！')
+    await expect.poll(() => pay.count()).toBe(0)
+
+    // the first request reaches the service at last, and pays nothing more
+    await expect.poll(() => harness().running.sandbox.faults.active, { timeout: 30_000, interval: 500 }).toBe(0)
+    expect(order(sn)).toMatchObject({ pay_status: 2, paid_amount: deposit })
+    expect(balance()).toBe(before - deposit)
   })
 
   it('a cancelled channel sheet pays nothing and says so', async () => {

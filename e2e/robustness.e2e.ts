@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { useHarness } from './harness.ts'
+import { layers, useHarness } from './harness.ts'
+import { ordersKit } from './orders-kit.ts'
 
 const harness = useHarness()
+const { placeNannyOrder, openOrders } = ordersKit(harness)
 
 describe('the app where the browser or the service lets it down', () => {
   it('starts as a guest, without an uncaught error, when the browser denies storage', async () => {
@@ -13,7 +15,7 @@ describe('the app where the browser or the service lets it down', () => {
     await page.getByText('欢迎来到Nestiva').waitFor({ state: 'visible' })
   })
 
-  it('a request the service never answers gives the screen back after 15 s, and the back key works meanwhile', async () => {
+  it('a request the service never answers gives the screen back after 15 s with the error state, and the back key works meanwhile', async () => {
     // longer than the client waits, and over by the time the harness closes
     harness().fault({ pattern: '/v1/common/helps', delay_ms: 20_000, times: 2 })
     const page = await harness().phone({ userInfo: harness().demoRecord() })
@@ -29,6 +31,34 @@ describe('the app where the browser or the service lets it down', () => {
     await help.locator('[data-overlay="body"]').waitFor({ state: 'visible' })
     await help.locator('[data-overlay="body"]').waitFor({ state: 'detached', timeout: 17_000 })
     expect(await help.count()).toBe(1)
+    // the time limit is a failure like any other: the screen says so rather than staying blank
+    await help.getByTestId('load-failed').waitFor({ state: 'visible' })
+    await help.getByRole('button', { name: '重新加载' }).click()
+    await help.getByTestId('help-title').first().waitFor({ state: 'visible' })
+  })
+})
+
+describe('a screen whose own data does not come', () => {
+  it.each([
+    ['an HTTP error', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['a malformed answer', { malformed: true }],
+  ])('after %s the order detail draws "加载失败", and "重新加载" draws the order once the service is back', async (_n, fault) => {
+    const sn = await placeNannyOrder()
+    const { page, orders } = await openOrders()
+    harness().fault({ pattern: `/v1/customer/service/orders/${sn}`, ...fault })
+    await orders.locator(`[data-order="${sn}"]`).getByTestId('order-sn').click()
+    const detail = layers(page, 'order_detail')
+    const failed = detail.getByTestId('load-failed')
+    await failed.waitFor({ state: 'visible' })
+    expect(await failed.textContent()).toContain('加载失败')
+    expect(await detail.getByTestId('servant-block').count()).toBe(0)
+
+    harness().clearFaults()
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await detail.getByTestId('servant-block').waitFor({ state: 'visible' })
+    expect(await detail.getByTestId('order-sn').textContent()).toContain(sn)
+    expect(await failed.count()).toBe(0)
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { DEMO_PAY_PASSWORD } from '../sandbox/modules/ledger/pay-password.ts'
 import { dialog, fingerSwipe, layers, shells, tabScreen, toast as toastOf, useHarness } from './harness.ts'
 
 const harness = useHarness()
@@ -52,19 +53,40 @@ describe('the wallet', () => {
     expect(await added.count()).toBe(0)
   })
 
-  it('withdraws: the wallet reloads with less and the record is under review', async () => {
+  it('withdraws with the payment password: the wallet reloads with less and the record is under review', async () => {
     const { page, wallet } = await openWallet()
     const balance = await fen(wallet)
     await wallet.getByText('申请提现').click()
     const form = layers(page, 'tixian')
     await expect.poll(() => form.getByTestId('remainder').textContent()).not.toBe('')
     expect(await form.getByTestId('rate').textContent()).toBe('0.6%')
+    // the card is chosen in the kit's list picker, its entries buttons
+    expect(await form.getByTestId('card-chosen').textContent()).toBe('中国工商银行(0123)')
+    await form.getByTestId('card').click()
+    const cards = dialog(page, '到账银行卡')
+    await cards.getByRole('button', { name: '招商银行(7890)', exact: true }).click()
+    await cards.getByRole('button', { name: '确认', exact: true }).click()
+    await cards.waitFor({ state: 'hidden' })
+    expect(await form.getByTestId('card-chosen').textContent()).toBe('招商银行(7890)')
     await form.getByPlaceholder('￥').fill('-5')
     await form.getByRole('button', { name: '提现', exact: true }).click()
     await toast(page, '请输入正确的提现金额！')
     await form.getByPlaceholder('￥').fill('12.34')
     expect(await form.getByTestId('fee').textContent()).toBe('0.07')
     await form.getByRole('button', { name: '提现', exact: true }).click()
+    // the payment password's panel; a back closes it and leaves the form as it was
+    const panel = form.getByTestId('password-panel')
+    await panel.getByText('请输入支付密码').waitFor({ state: 'visible' })
+    await page.goBack()
+    await panel.waitFor({ state: 'detached' })
+    expect(await form.getByPlaceholder('￥').inputValue()).toBe('12.34')
+    await form.getByRole('button', { name: '提现', exact: true }).click()
+    await panel.getByPlaceholder('请输入支付密码').fill('000000')
+    await panel.getByRole('button', { name: '确认提现' }).click()
+    await toast(page, '支付密码错误')
+    expect(await fen(wallet)).toBe(balance)
+    await panel.getByPlaceholder('请输入支付密码').fill(DEMO_PAY_PASSWORD)
+    await panel.getByRole('button', { name: '确认提现' }).click()
     await toast(page, '申请成功')
     await expect.poll(() => form.count()).toBe(0)
     await expect.poll(() => fen(wallet)).toBe(balance - 1234)
@@ -75,7 +97,7 @@ describe('the wallet', () => {
     await newest.waitFor({ state: 'visible' })
     expect(await newest.getByTestId('state').textContent()).toBe('状态：审核中')
     expect(await newest.getByTestId('amount').textContent()).toBe('¥12.34')
-    expect(await newest.getByTestId('card').textContent()).toBe('提现银行卡：中国工商银行(0123)')
+    expect(await newest.getByTestId('card').textContent()).toBe('提现银行卡：招商银行(7890)')
     await back(records)
   })
 

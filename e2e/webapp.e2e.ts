@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { fingerSwipe, layers, shells, tabScreen, toast, useHarness } from './harness.ts'
 
 const harness = useHarness()
@@ -66,6 +66,8 @@ describe('the installable app', () => {
     expect(screenCode.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
   })
 
+  // The banner follows the requests that fail: whether the browser's navigator.onLine and its events
+  // follow an offline context differs between versions, so nothing here waits on them.
   it('once visited it opens offline with a banner; a caregiver list fails, then loads on a pull when the network is back', async () => {
     const page = await harness().phone()
     await installed(page)
@@ -76,22 +78,50 @@ describe('the installable app', () => {
     await page.reload()
     // the page came from the service worker, not the network
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(harness().url + '/sw.js')
+    // the start-up screen's advertisement request has failed by now
     await expect.poll(() => page.getByRole('status').innerText()).toBe(BANNER)
     await toShell(page)
     await tabScreen(page, 'pages/home').getByRole('button', { name: '找月嫂' }).click()
-    const list = layers(page, 'find_ys')
-    await list.getByRole('heading', { name: '找月嫂' }).waitFor({ state: 'visible' })
-    // the list's failure path: its request failed, nothing listed, no overlay left over it
-    await expect.poll(() => list.locator('[data-overlay]').count()).toBe(0)
-    expect(await list.getByTestId('servant').count()).toBe(0)
+    const list = await failedList(page)
 
     await page.context().setOffline(false)
+    await pullToLoad(page, list)
     await expect.poll(() => page.getByText(BANNER).count()).toBe(0)
-    const box = (await list.getByTestId('paged-list').boundingBox())!
-    await fingerSwipe(page, { x: box.x + 180, y: box.y + 40 }, { x: box.x + 180, y: box.y + 340 }, 12)
-    await list.getByTestId('servant').first().waitFor({ state: 'visible' })
+  })
+
+  it('a request that gets no answer on a network the browser calls online shows the banner until the next answer', async () => {
+    const page = await harness().phone()
+    await toShell(page)
+    await tabScreen(page, 'pages/home').getByText('月嫂之星', { exact: true }).waitFor({ state: 'visible' })
+    expect(await page.getByText(BANNER).count()).toBe(0)
+
+    // the screen asks twice (its filter choices and the first page): both go unanswered
+    harness().fault({ pattern: '/v1/customer/user/servants', drop: true })
+    await tabScreen(page, 'pages/home').getByRole('button', { name: '找月嫂' }).click()
+    const list = await failedList(page)
+    await page.getByText(BANNER).waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true)
+
+    harness().clearFaults()
+    await pullToLoad(page, list)
+    await expect.poll(() => page.getByText(BANNER).count()).toBe(0)
   })
 })
+
+// The caregiver list on its failure path: its request failed, nothing listed, no overlay left over it.
+async function failedList(page: Page) {
+  const list = layers(page, 'find_ys')
+  await list.getByRole('heading', { name: '找月嫂' }).waitFor({ state: 'visible' })
+  await expect.poll(() => list.locator('[data-overlay]').count()).toBe(0)
+  expect(await list.getByTestId('servant').count()).toBe(0)
+  return list
+}
+
+async function pullToLoad(page: Page, list: Locator) {
+  const box = (await list.getByTestId('paged-list').boundingBox())!
+  await fingerSwipe(page, { x: box.x + 180, y: box.y + 40 }, { x: box.x + 180, y: box.y + 340 }, 12)
+  await list.getByTestId('servant').first().waitFor({ state: 'visible' })
+}
 
 describe('links into the app', () => {
   it('a link to a caregiver opens her detail above the shell once the countdown is over', async () => {

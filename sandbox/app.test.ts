@@ -58,6 +58,35 @@ describe('sandbox skeleton', () => {
   })
 })
 
+describe('picture addresses', () => {
+  // fixed as npm start sets it: the origin answered when a request names no plain host
+  const kit = () => testSandbox({ origin: 'http://localhost:8080' })
+  const ads = async (s: ReturnType<typeof kit>['s'], origin: string) =>
+    (await (await s.fetch(new Request(`${origin}/api/v1/common/ads?ad_position_tag=customer_home_top`))).json()) as {
+      data: { image_base_uri: string }
+    }
+
+  it('are on the origin each request came to', async () => {
+    const { s } = kit()
+    for (const origin of ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://192.168.1.20:8080']) {
+      expect((await ads(s, origin)).data.image_base_uri).toBe(`${origin}/media/`)
+      const list = (await (await s.fetch(new Request(`${origin}/api/v1/customer/user/servants?servant_type=1`))).json()) as {
+        data: { servant: { data: { avatar: string }[] } }
+      }
+      expect(list.data.servant.data[0].avatar).toMatch(new RegExp(`^${origin}/media/portrait/[\\w-]+\\.svg$`))
+    }
+  })
+
+  it('stay each request’s own while another is answered meanwhile', async () => {
+    const { s } = kit()
+    s.faults.add({ pattern: '/v1/common/ads', delay_ms: 50, times: 1 })
+    const slow = ads(s, 'http://127.0.0.1:8080')
+    const quick = ads(s, 'http://192.168.1.20:8080')
+    expect((await quick).data.image_base_uri).toBe('http://192.168.1.20:8080/media/')
+    expect((await slow).data.image_base_uri).toBe('http://127.0.0.1:8080/media/')
+  })
+})
+
 describe('fault injection', () => {
   it.each([
     ['/v1/common/*', '/v1/common/ads', true],
@@ -81,6 +110,15 @@ describe('fault injection', () => {
     await expect((await s.request(url)).text()).rejects.toThrow()
     s.faults.clear()
     expect((await s.request(url)).status).toBe(200)
+  })
+
+  it('counts a delayed request as active until its answer is out', async () => {
+    const { s } = testSandbox()
+    s.faults.add({ pattern: '/v1/common/ads', delay_ms: 30, times: 1 })
+    const answer = s.request('/api/v1/common/ads?ad_position_tag=customer_entrance')
+    expect(s.faults.active).toBe(1)
+    expect((await answer).status).toBe(200)
+    expect(s.faults.active).toBe(0)
   })
 
   it('is set through the controls and refuses a malformed rule', async () => {

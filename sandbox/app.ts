@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { Hono } from 'hono'
 import { HTTPException } from 'hono/http-exception'
 import { findCustomer } from './auth.ts'
@@ -5,6 +6,7 @@ import { openDb, prepare } from './db.ts'
 import { Faults, faultMiddleware, validRule } from './faults.ts'
 import { bodyLimits, controlsGuard, dotSegments, methodOverride, pagePolicy, securityHeaders } from './hygiene.ts'
 import { useClock } from './lib/clock.ts'
+import { requestOrigin } from './lib/origin.ts'
 import { svgPicture } from './lib/pictures.ts'
 import { CONTROLS_PAGE } from './controls-page.ts'
 import { MODULES } from './modules/index.ts'
@@ -15,7 +17,10 @@ export interface AppOptions {
   db?: DB
   modules?: SandboxModule[]
   now?: () => Date
+  // the origin answered for a request whose host is not a plain host[:port]
   origin?: string
+  // take X-Forwarded-Host and X-Forwarded-Proto as the origin asked at (behind a proxy that sets them)
+  trustProxy?: boolean
   uploadDir?: string | null
   log?: (line: string) => void
   // extra handler for everything outside /api, /sandbox and /media (the built app)
@@ -46,11 +51,13 @@ export class PushHub {
 
 export function createSandbox(opts: AppOptions = {}): Sandbox {
   const db = opts.db ?? openDb(':memory:')
-  let origin = opts.origin ?? 'http://localhost:8080'
+  const fallback = opts.origin ?? 'http://localhost:8080'
+  // each request's own, however its handling interleaves with others'
+  const asked = new AsyncLocalStorage<string>()
   const ctx: SandboxContext = {
     db,
     now: opts.now ?? (() => new Date()),
-    origin: () => origin,
+    origin: () => asked.getStore() ?? fallback,
     uploadDir: opts.uploadDir ?? null,
     log: opts.log ?? (() => {}),
   }
@@ -142,16 +149,19 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
   if (opts.staticHandler) app.use('*', opts.staticHandler)
   app.notFound((c) => c.json({ message: 'not found' }, 404))
 
-  // The app never sends an HTTP DELETE (it deletes by a POST with _method, above): a real one is refused.
+  // The app never sends an HTTP DELETE (it deletes by a POST with _method, above): a real one is
+  // refused, with the headers of every answer.
+  const refused = new Hono<Env>()
+  refused.use('*', securityHeaders)
+  refused.all('*', (c) => c.json({ message: 'method not allowed' }, 405, { allow: 'GET, HEAD, POST, PUT' }))
   const fetch = async (req: Request, env?: unknown): Promise<Response> => {
-    const url = new URL(req.url)
-    if (!opts.origin && url.host) origin = url.origin
-    if (req.method === 'DELETE') return Response.json({ message: 'method not allowed' }, { status: 405 })
-    return app.fetch(req, env)
+    if (req.method === 'DELETE') return refused.fetch(req, env)
+    const origin = requestOrigin(req, { trustProxy: opts.trustProxy === true, fallback })
+    return asked.run(origin, () => app.fetch(req, env))
   }
   return {
     fetch,
-    request: (path, init, env) => fetch(new Request(new URL(path, origin), init), env),
+    request: (path, init, env) => fetch(new Request(new URL(path, fallback), init), env),
     ctx,
     faults,
     push,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from './modules/core/index.ts'
+import { DEMO_PAY_PASSWORD } from './modules/ledger/pay-password.ts'
 import type { Sandbox } from './app.ts'
 import { call as callPath, signedIn, testSandbox } from './testkit.ts'
 import type { Reply } from './testkit.ts'
@@ -110,7 +111,10 @@ describe('an id in a path or body', () => {
     [
       'a withdrawal to a card',
       (s, token, id) =>
-        callPath(s, 'POST', '/v1/common/user/account/withdraw', { token, body: { bank_card_id: decodeURIComponent(id), amount: 100 } }),
+        callPath(s, 'POST', '/v1/common/user/account/withdraw', {
+          token,
+          body: { bank_card_id: decodeURIComponent(id), amount: 100, pay_password: DEMO_PAY_PASSWORD },
+        }),
       '1',
     ],
   ]

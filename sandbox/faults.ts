@@ -16,6 +16,8 @@ export interface FaultRule {
 
 export class Faults {
   private rules: FaultRule[] = []
+  // requests a fault has hit whose answer is not out yet (a delayed one, still held)
+  active = 0
 
   add(rule: FaultRule) {
     this.rules.push({ ...rule })
@@ -106,14 +108,19 @@ export function faultMiddleware(faults: Faults, sleep: (ms: number) => Promise<v
     const path = c.req.path.replace(/^\/api/, '')
     const rule = faults.take(path)
     if (!rule) return next()
-    if (rule.delay_ms) await sleep(rule.delay_ms)
-    if (rule.drop) return dropConnection(c)
-    if (rule.status && rule.status !== 200) {
-      return c.body(rule.malformed ? '<html>oops' : JSON.stringify({ message: 'injected' }), rule.status as 500)
+    faults.active++
+    try {
+      if (rule.delay_ms) await sleep(rule.delay_ms)
+      if (rule.drop) return dropConnection(c)
+      if (rule.status && rule.status !== 200) {
+        return c.body(rule.malformed ? '<html>oops' : JSON.stringify({ message: 'injected' }), rule.status as 500)
+      }
+      if (rule.malformed) {
+        return c.body('{"err_no": 0, "data": [', 200, { 'content-type': 'application/json' })
+      }
+      await next()
+    } finally {
+      faults.active--
     }
-    if (rule.malformed) {
-      return c.body('{"err_no": 0, "data": [', 200, { 'content-type': 'application/json' })
-    }
-    return next()
   }
 }

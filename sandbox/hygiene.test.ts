@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import { request as httpRequest } from 'node:http'
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
+import { connect } from 'node:net'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -135,17 +136,72 @@ describe('request paths as a client writes them', () => {
   })
 
   // node's own client sends the path exactly as written
-  const raw = (path: string) =>
-    new Promise<{ status: number; type: string; body: string }>((done, fail) => {
+  const raw = (path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
+    new Promise<{ status: number; type: string; body: string; headers: IncomingHttpHeaders }>((done, fail) => {
       const { hostname, port } = new URL(running.url)
-      const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+      const req = httpRequest({ hostname, port, path, method: init.method ?? 'GET', headers: init.headers }, (res) => {
         let body = ''
         res.on('data', (chunk: Buffer) => (body += chunk.toString()))
-        res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }))
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body, headers: res.headers }),
+        )
       })
       req.on('error', fail)
-      req.end()
+      req.end(init.body)
     })
+
+  // bytes that are no HTTP request at all, and what comes back
+  const garbage = (bytes: string) =>
+    new Promise<string>((done, fail) => {
+      const { hostname, port } = new URL(running.url)
+      const socket = connect(Number(port), hostname, () => socket.write(bytes))
+      let answer = ''
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
+      socket.on('end', () => done(answer))
+      socket.on('error', fail)
+    })
+
+  it.each<[string, string, Parameters<typeof raw>[1], number]>([
+    ['a real DELETE', '/api/v1/common/ads', { method: 'DELETE' }, 405],
+    ['a real DELETE outside the service', '/index.html', { method: 'DELETE' }, 405],
+    ['an unknown service path', '/api/v1/none', {}, 404],
+    ['a dot segment', '/api/../index.html', {}, 404],
+    ['a control given text', '/sandbox/faults', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'x' }, 415],
+    [
+      'a body over the limit',
+      '/api/v1/common/sms',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: 'x'.repeat(MB + 1) },
+      413,
+    ],
+    ['a head too large (a 100 KB query string)', `/api/v1/common/ads?ad_position_tag=${'x'.repeat(100 * 1024)}`, {}, 431],
+    ['a head too large (a 100 KB header)', '/api/v1/common/ads', { headers: { 'x-big': 'x'.repeat(100 * 1024) } }, 431],
+  ])('%s is answered with JSON and the headers of every answer', async (_what, path, init, status) => {
+    const res = await raw(path, init)
+    expect(res.status).toBe(status)
+    expect(res.type).toMatch(/^application\/json/)
+    expect(() => JSON.parse(res.body) as unknown).not.toThrow()
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'cache-control': 'no-store',
+    })
+  })
+
+  it('a head too large gets the envelope, not a bare status line', async () => {
+    const res = await raw(`/api/v1/customer/user/servants?keywords=${encodeURIComponent('月'.repeat(12_000))}`)
+    expect([res.status, JSON.parse(res.body)]).toEqual([431, { err_no: 1, err_msg: '请求过大', data: null }])
+    expect(res.headers).toMatchObject({ 'cache-control': 'no-store', connection: 'close' })
+  })
+
+  it('bytes that are not HTTP get a 400 envelope with the same headers, and the server keeps serving', async () => {
+    const answer = await garbage('HELLO THERE\r\n\r\n')
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request')
+    expect(head).toMatch(/^x-content-type-options: nosniff$/m)
+    expect(head).toMatch(/^referrer-policy: strict-origin-when-cross-origin$/m)
+    expect(JSON.parse(body)).toEqual({ err_no: 1, err_msg: '请求无效', data: null })
+    expect((await raw('/')).body).toContain('<title>app</title>')
+  })
 
   it.each([
     '/api/../index.html',

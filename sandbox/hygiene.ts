@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { STATUS_CODES } from 'node:http'
 import type { Hono, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { Env } from './types.ts'
@@ -41,17 +42,40 @@ export function pagePolicy(style: string, framedBy: "'self'" | "'none'"): string
   ].join('; ')
 }
 
+// The headers every answer carries, and those of the service's and the controls' answers.
+const EVERY_ANSWER = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' }
+const NOT_STORED = /^\/(api|sandbox)(\/|$)/
+
 export const securityHeaders: MiddlewareHandler<Env> = async (c, next) => {
   await next()
   const h = c.res.headers
-  h.set('x-content-type-options', 'nosniff')
-  h.set('referrer-policy', 'strict-origin-when-cross-origin')
+  for (const [name, value] of Object.entries(EVERY_ANSWER)) h.set(name, value)
   const type = h.get('content-type') ?? ''
   if (!h.has('content-security-policy')) {
     if (type.startsWith('text/html')) h.set('content-security-policy', APP_POLICY)
     else if (type.startsWith('application/json')) h.set('content-security-policy', DATA_POLICY)
   }
-  if (/^\/(api|sandbox)(\/|$)/.test(c.req.path) && !type.startsWith('image/')) h.set('cache-control', 'no-store')
+  // a JSON answer is never kept, wherever a path that went astray got it from
+  if ((NOT_STORED.test(c.req.path) && !type.startsWith('image/')) || type.startsWith('application/json')) h.set('cache-control', 'no-store')
+}
+
+// A request Node refuses before it is one (a head past its size limit, a head that is not HTTP, one
+// that took too long to arrive): answered on the socket as the service answers, a small JSON
+// envelope with the same headers, and the connection closed.
+export function refusedHead(code: string | undefined): string {
+  const [status, message] =
+    code === 'HPE_HEADER_OVERFLOW' ? [431, '请求过大'] : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : [400, '请求无效']
+  const body = JSON.stringify({ err_no: 1, err_msg: message, data: null })
+  const headers = {
+    'content-type': 'application/json; charset=UTF-8',
+    'content-length': String(Buffer.byteLength(body)),
+    ...EVERY_ANSWER,
+    'content-security-policy': DATA_POLICY,
+    'cache-control': 'no-store',
+    connection: 'close',
+  }
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`
 }
 
 // Bodies are counted as they stream in and refused with 413 past the limit, before anything

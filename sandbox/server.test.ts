@@ -25,4 +25,21 @@ describe('the sandbox over real HTTP', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(printed.flatMap((spy) => spy.mock.calls)).toEqual([])
   })
+
+  it.each([
+    [false, (url: string) => `${url}/media/`],
+    [true, () => 'https://nestiva.example/media/'],
+  ])('behind a proxy trusted (%s), pictures are on the origin it forwards', async (trustProxy, prefix) => {
+    running = await startServer({
+      port: 0,
+      dbFile: ':memory:',
+      distDir: mkdtempSync(join(tmpdir(), 'nestiva-dist-')),
+      quiet: true,
+      trustProxy,
+    })
+    const res = await fetch(`${running.url}/api/v1/common/ads?ad_position_tag=customer_home_top`, {
+      headers: { 'x-forwarded-host': 'nestiva.example', 'x-forwarded-proto': 'https' },
+    })
+    expect(((await res.json()) as { data: { image_base_uri: string } }).data.image_base_uri).toBe(prefix(running.url))
+  })
 })

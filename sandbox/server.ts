@@ -1,8 +1,10 @@
 import { serve } from '@hono/node-server'
 import { rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
 import { createSandbox } from './app.ts'
+import { refusedHead } from './hygiene.ts'
 import { openDb } from './db.ts'
 import { appFiles } from './statics.ts'
 
@@ -13,6 +15,8 @@ export interface StartOptions {
   reset?: boolean
   distDir?: string
   quiet?: boolean
+  // behind a proxy: the origin asked at is the one it forwards (X-Forwarded-Host and -Proto)
+  trustProxy?: boolean
   // receives the sandbox's console lines instead of the console
   log?: (line: string) => void
 }
@@ -35,11 +39,17 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   const uploadDir = dbFile === ':memory:' ? null : join(root, '.sandbox', 'uploads')
   const host = opts.host ?? '127.0.0.1'
   const port = opts.port ?? 8080
+  // what picture addresses fall back to when a request names no plain host
   const origin = port === 0 ? undefined : `http://localhost:${port}`
   const staticHandler: NonNullable<Parameters<typeof createSandbox>[0]>['staticHandler'] = appFiles(distDir)
-  const withStatic = createSandbox({ db: openDb(dbFile), log: say, uploadDir, origin, staticHandler })
+  const withStatic = createSandbox({ db: openDb(dbFile), log: say, uploadDir, origin, staticHandler, trustProxy: opts.trustProxy })
   const server = await new Promise<ReturnType<typeof serve>>((ok) => {
     const s = serve({ fetch: withStatic.fetch, port, hostname: host }, () => ok(s))
+  })
+  ;(server as Server).on('clientError', (err: NodeJS.ErrnoException, socket: Socket & { _httpMessage?: { headersSent: boolean } }) => {
+    // nothing to answer on a connection that is gone or in the middle of an answer
+    if (err.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) return void socket.destroy()
+    socket.end(refusedHead(err.code))
   })
   const addr = server.address() as AddressInfo
   const url = `http://localhost:${addr.port}`
@@ -58,7 +68,8 @@ const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.me
 if (isMain) {
   const reset = process.argv.includes('--reset')
   const port = process.env.PORT ? Number(process.env.PORT) : 8080
-  const running = await startServer({ port, reset, host: process.env.HOST ?? '127.0.0.1' })
+  const trustProxy = process.env.TRUST_PROXY === '1'
+  const running = await startServer({ port, reset, host: process.env.HOST ?? '127.0.0.1', trustProxy })
   console.log(`Nestiva is running at ${running.url}`)
   console.log(`Sandbox controls: ${running.url}/sandbox/`)
   for (const line of demoLines(running.sandbox.ctx.db)) console.log(line)

@@ -19,6 +19,7 @@ import {
   type PaymentOutcome,
   type AreaChoice,
   type CalendarDay,
+  type ChoicePickerOptions,
   type ClockTime,
   type SignInError,
   type SignInService,
@@ -91,6 +92,8 @@ export class FakeWindow implements WindowHandle {
   reloads = 0
   swipeBack = true
   backHandler: (() => void) | null = null
+  // the panels registered as back layers, oldest first
+  readonly panels: (() => void)[] = []
   private disposers = new Set<() => void>()
   private hiders = new Set<() => void>()
 
@@ -126,6 +129,14 @@ export class FakeWindow implements WindowHandle {
   }
   setSwipeBack = (on: boolean) => void (this.swipeBack = on)
   setBackHandler = (fn: (() => void) | null) => void (this.backHandler = fn)
+  backLayer = (close: () => void) => layer(this.panels, close)
+  // the back key as the stack gives it to this window: its newest panel, else its handler, else closing
+  back() {
+    const panel = this.panels.pop()
+    if (panel) panel()
+    else if (this.backHandler) this.backHandler()
+    else this.close()
+  }
   onDispose = (fn: () => void) => {
     this.disposers.add(fn)
     return () => this.disposers.delete(fn)
@@ -135,14 +146,26 @@ export class FakeWindow implements WindowHandle {
     return () => this.hiders.delete(fn)
   }
   private dispose() {
+    this.panels.length = 0
     const fns = [...this.disposers]
     this.disposers.clear()
     fns.forEach((f) => f())
   }
 }
 
+// Registers a back layer in a list; answers the unregister.
+function layer(list: (() => void)[], close: () => void): () => void {
+  list.push(close)
+  return () => {
+    const i = list.indexOf(close)
+    if (i >= 0) list.splice(i, 1)
+  }
+}
+
 class FakeWindows implements WindowStack {
   readonly opened: FakeWindow[] = []
+  // the overlays over every screen registered as back layers, oldest first
+  readonly overlays: (() => void)[] = []
   readonly Outlet: Component = defineComponent({
     props: { window: { type: Object, required: true } },
     setup: () => () => h('div', { class: 'outlet' }),
@@ -172,6 +195,9 @@ class FakeWindows implements WindowStack {
   }
   paths() {
     return this.opened.map((w) => w.path)
+  }
+  backLayer(close: () => void) {
+    return layer(this.overlays, close)
   }
 }
 
@@ -244,9 +270,10 @@ export interface FakePlatform extends Platform {
   paid: { channel: string; order: unknown }[]
   payOutcome: PaymentOutcome | (() => Promise<PaymentOutcome>)
   // the pickers: each opening with its options, and the answers the next openings give, in turn
-  // (an empty list answers null, as a dismissed picker does)
+  // (an empty list answers null, as a dismissed picker does); a choice is answered by the text of
+  // the entry tapped, which the list must offer
   pickerOpenings: PickerOpening[]
-  pickerAnswers: { date: (CalendarDay | null)[]; time: (ClockTime | null)[]; area: (AreaChoice | null)[] }
+  pickerAnswers: { date: (CalendarDay | null)[]; time: (ClockTime | null)[]; area: (AreaChoice | null)[]; choice: (string | null)[] }
   // the network as the runtime reports it; setOnline reports a change
   isOnline: boolean
   setOnline(online: boolean): void
@@ -263,7 +290,10 @@ export function pickedPicture(name: string, type = 'image/png'): PickedFile {
 }
 
 export type PickerOpening =
-  { kind: 'date'; options: DatePickerOptions } | { kind: 'time'; options: TimePickerOptions } | { kind: 'area'; options: AreaPickerOptions }
+  | { kind: 'date'; options: DatePickerOptions }
+  | { kind: 'time'; options: TimePickerOptions }
+  | { kind: 'area'; options: AreaPickerOptions }
+  | { kind: 'choice'; options: ChoicePickerOptions<unknown> }
 
 export function json(body: unknown, status = 200): HttpResponse {
   return { status, text: typeof body === 'string' ? body : JSON.stringify(body) }
@@ -411,7 +441,7 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
       },
     },
     pickerOpenings: [],
-    pickerAnswers: { date: [], time: [], area: [] },
+    pickerAnswers: { date: [], time: [], area: [], choice: [] },
     pickers: {
       date: async (options) => {
         p.pickerOpenings.push({ kind: 'date', options })
@@ -424,6 +454,14 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
       area: async (options) => {
         p.pickerOpenings.push({ kind: 'area', options })
         return p.pickerAnswers.area.shift() ?? null
+      },
+      choice: async <T>(options: ChoicePickerOptions<T>) => {
+        p.pickerOpenings.push({ kind: 'choice', options })
+        const text = p.pickerAnswers.choice.shift() ?? null
+        if (text === null) return null
+        const tapped = options.options.find((o) => o.text === text)
+        if (!tapped) throw new Error(`the list "${options.title}" offers no "${text}"`)
+        return tapped.value
       },
     },
     webFrame: {

@@ -67,6 +67,8 @@ interface Case {
   // an answer the screen draws, and a text it then shows
   data: unknown
   shows: string
+  // the screen shows err_msg for a refusal
+  toastsRefusal?: true
 }
 
 const CASES: Case[] = [
@@ -139,6 +141,21 @@ const CASES: Case[] = [
     data: { calendar_date: {} },
     shows: '无服务',
   },
+  {
+    path: 'article_detail',
+    params: { ids: 5 },
+    route: 'GET /api/v1/customer/articles/5',
+    data: { article: { id: 5, title: '产后恢复', content: '', comments: [] } },
+    shows: '产后恢复',
+    toastsRefusal: true,
+  },
+  {
+    path: 'pages/article',
+    route: 'GET /api/v1/customer/articles',
+    data: { categories: [{ id: 1, name: '孕期知识' }] },
+    shows: '孕期知识',
+    toastsRefusal: true,
+  },
   { path: 'about_us', route: 'GET /api/v1/common/about', data: '<p>平台介绍</p>', shows: '平台介绍' },
   { path: 'Terms', route: 'GET /api/v1/common/agreement', data: '<p>第一条条款</p>', shows: '第一条条款' },
 ]
@@ -149,7 +166,7 @@ const ROTATED = FAULTS.filter(([name]) => name !== 'data that cannot be read')
 describe('every screen that loads its own data', () => {
   it.each(CASES.map((c, i) => [c.path, ...ROTATED[i % ROTATED.length], c] as const))(
     '%s after %s: the error state, then "重新加载" draws the screen',
-    async (_, __, fault, c) => {
+    async (_, name, fault, c) => {
       p.store.set('userInfo', JSON.stringify({ access_token: 'tok' }))
       let answer: () => Answer = fault
       p.routes.set(c.route, () => answer())
@@ -157,7 +174,7 @@ describe('every screen that loads its own data', () => {
       expect(failed(wrapper).text()).toContain('加载失败')
       expect(wrapper.text()).not.toContain(c.shows)
       expect(overlay(wrapper)).toBe(false)
-      expect(p.toasts).toEqual([])
+      expect(p.toasts).toEqual(c.toastsRefusal && name === 'a refusal' ? ['订单不存在'] : [])
       answer = () => envelope(c.data)
       await reload(wrapper)
       expect(failed(wrapper).exists()).toBe(false)

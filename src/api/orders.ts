@@ -126,24 +126,38 @@ function dueOf(data: unknown): DuePayment | null {
   }
 }
 
-/** GET /v1/customer/service/order/pay: what is due now on an order; the data is read whatever err_no says. */
-export async function duePayment(api: Client, orderSn: string): Promise<DuePayment | null> {
-  const a = await api.get('/v1/customer/service/order/pay', { order_sn: orderSn })
-  return a.ok ? dueOf(a.envelope.data) : null
+/**
+ * GET /v1/customer/service/order/pay: what is due now on an order; the data is read whatever
+ * err_no says (null when it holds no payment information, a refusal's err_msg beside it).
+ */
+export async function duePayment(api: Client, orderSn: string): Promise<Answer<DuePayment | null>> {
+  return readData(await api.get('/v1/customer/service/order/pay', { order_sn: orderSn }), dueOf)
+}
+
+// The part a payment pays, as the screen showed it due: the service refuses the payment when
+// something else is due by then (a request sent again after the first went unanswered).
+export interface PaidPart {
+  // 1 the deposit, 2 the balance; none where no payment information was asked (cr_or_pay)
+  type: 1 | 2 | null
+  amount: Fen
+}
+
+function partFields(part: PaidPart): Pick<PaymentBody, 'type' | 'amount'> {
+  return part.type === null ? { amount: part.amount } : { type: part.type, amount: part.amount }
 }
 
 /**
  * POST /v1/customer/service/order/pay for WeChat Pay (3) or Alipay (2), the code as text: the
  * answer is the channel's payment order itself, not an envelope, handed on unread.
  */
-export function channelPaymentOrder(api: Client, orderSn: string, payment: 2 | 3): Promise<RawAnswer> {
-  const body: PaymentBody = { order_sn: orderSn, payment: payment === 3 ? '3' : '2' }
+export function channelPaymentOrder(api: Client, orderSn: string, payment: 2 | 3, part: PaidPart): Promise<RawAnswer> {
+  const body: PaymentBody = { order_sn: orderSn, payment: payment === 3 ? '3' : '2', ...partFields(part) }
   return api.sendRaw({ method: 'POST', path: '/v1/customer/service/order/pay', body: { ...body } })
 }
 
 /** POST /v1/customer/service/order/pay with the balance (5) and the payment password. */
-export function payFromBalance(api: Client, orderSn: string, password: string): Promise<Answer<unknown>> {
-  const body: PaymentBody = { order_sn: orderSn, payment: 5, pay_password: password }
+export function payFromBalance(api: Client, orderSn: string, password: string, part: PaidPart): Promise<Answer<unknown>> {
+  const body: PaymentBody = { order_sn: orderSn, payment: 5, pay_password: password, ...partFields(part) }
   return api.post('/v1/customer/service/order/pay', { ...body })
 }
 

@@ -120,9 +120,9 @@ export async function withdrawTerms(api: Client): Promise<Answer<WithdrawTerms |
   return readData(await api.get('/v1/common/withdraw/info'), termsOf)
 }
 
-/** POST /v1/common/user/account/withdraw: applies for a withdrawal of `amount` fen to the card. */
-export function withdraw(api: Client, bankCardId: string, amount: number): Promise<Answer<unknown>> {
-  const body: WithdrawRequest = { bank_card_id: bankCardId, amount }
+/** POST /v1/common/user/account/withdraw: applies for a withdrawal of `amount` fen to the card, with the payment password. */
+export function withdraw(api: Client, bankCardId: string, amount: number, password: string): Promise<Answer<unknown>> {
+  const body: WithdrawRequest = { bank_card_id: bankCardId, amount, pay_password: password }
   return api.post('/v1/common/user/account/withdraw', { ...body })
 }
 

@@ -68,6 +68,10 @@ export interface PaymentBody {
   order_sn: string
   payment: '3' | '2' | 5
   pay_password?: string // balance payment only
+  // the part paid as the payment information named it (cr_or_pay sends none)
+  type?: 1 | 2
+  // the amount the screen showed as due now; the service refuses the payment when it differs
+  amount?: Fen
 }
 
 // The bare answer of a channel payment, handed unread to the payment channel.

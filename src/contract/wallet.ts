@@ -31,6 +31,8 @@ export interface WithdrawInfo {
 export interface WithdrawRequest {
   bank_card_id: string
   amount: Fen
+  // the payment password, as for a balance payment
+  pay_password: string
 }
 
 // status 1 under review, 2 succeeded, 3 failed

@@ -214,15 +214,48 @@ describe('paging scheme', () => {
     ['a dropped connection', () => 'drop'],
     ['HTTP 500', () => json({}, 500)],
     ['a page without a list', () => envelope({ current_page: 1 })],
-  ])('page 1 failing by %s leaves the list empty, without the empty notice or a toast', async (_n, answer) => {
+  ])('page 1 failing by %s draws the error state, without the empty notice or a toast; the pull still works', async (_n, answer) => {
     p.routes.set(ROUTE, answer)
     const { wrapper } = await mountScreen(listScreen())
     await waitDelay()
     expect(shown(wrapper)).toEqual([])
     expect([has(wrapper, 'empty'), has(wrapper, 'end-marker'), p.toasts]).toEqual([false, false, []])
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('加载失败')
     serve(3)
     await pullDown(wrapper)
     expect(shown(wrapper)).toHaveLength(3)
+    expect(has(wrapper, 'load-failed')).toBe(false)
+  })
+
+  it.each([
+    ['"重新加载"', (w: VueWrapper) => w.find('[data-test="reload"]').trigger('click')],
+    // any touch on a list whose last page failed is a new pull
+    ['a touch on the list', (w: VueWrapper) => w.find('[data-test="paged-list"]').trigger('touchstart')],
+  ])('after a failed page 1, %s asks for it again', async (_n, act) => {
+    p.routes.set(ROUTE, () => json({}, 502))
+    const { wrapper } = await mountScreen(listScreen())
+    await waitDelay()
+    serve(3)
+    await act(wrapper)
+    await settle()
+    expect(has(wrapper, 'load-failed')).toBe(false)
+    await waitDelay()
+    expect([pages(), shown(wrapper).length]).toEqual([['1', '1'], 3])
+  })
+
+  it('a failed refresh keeps the rows and draws no error state; over an empty list it replaces the empty notice', async () => {
+    serve(3)
+    const { wrapper } = await mountScreen(listScreen())
+    await waitDelay()
+    p.routes.set(ROUTE, () => 'drop')
+    await pullDown(wrapper)
+    expect([shown(wrapper).length, has(wrapper, 'load-failed')]).toEqual([3, false])
+    serve(0)
+    await pullDown(wrapper)
+    expect(has(wrapper, 'empty')).toBe(true)
+    p.routes.set(ROUTE, () => 'drop')
+    await pullDown(wrapper)
+    expect([has(wrapper, 'empty'), has(wrapper, 'load-failed')]).toEqual([false, true])
   })
 
   it('a page that answers after the list was reset is dropped', async () => {

@@ -46,6 +46,8 @@ export interface PagedList<T> {
   readonly failed: ShallowRef<boolean>
   /** page 1 brought no item */
   readonly empty: ShallowRef<boolean>
+  /** the last page 1 failed or was refused and no item is shown: the list has nothing of its own */
+  readonly blank: ShallowRef<boolean>
   readonly refreshWhileLoading: boolean
   /** the list has ended and holds enough items for the end marker */
   showEndMarker(): boolean
@@ -70,6 +72,7 @@ export function usePagedList<T>(settings: PagingSettings<T>): PagedList<T> {
   const finished = shallowRef(false)
   const failed = shallowRef(false)
   const empty = shallowRef(false)
+  const blank = shallowRef(false)
   let lastPage = 0
   // bumped by every page 1 request: answers of an earlier round are dropped
   let round = 0
@@ -80,6 +83,7 @@ export function usePagedList<T>(settings: PagingSettings<T>): PagedList<T> {
   function ask(page: number) {
     if (page === 1) screen.clearTimeout(waiting)
     const mine = page === 1 ? ++round : round
+    if (page === 1) blank.value = false
     busy = true
     failed.value = false
     waiting = screen.setTimeout(() => {
@@ -98,6 +102,10 @@ export function usePagedList<T>(settings: PagingSettings<T>): PagedList<T> {
         }
         if (answer.ok && answer.envelope.err_no !== 0 && settings.toastRefusal !== false) screen.toast(refusal(answer.envelope))
         failed.value = true
+        if (page === 1 && items.value.length === 0) {
+          empty.value = false
+          blank.value = true
+        }
       })
     }, settings.delay)
   }
@@ -109,6 +117,7 @@ export function usePagedList<T>(settings: PagingSettings<T>): PagedList<T> {
     finished,
     failed,
     empty,
+    blank,
     refreshWhileLoading: settings.refreshWhileLoading !== false,
     showEndMarker: () => finished.value && items.value.length > 0 && items.value.length >= (settings.endMarkerMin ?? 1),
     loadMore() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { envelope, mountScreen, registerTestScreens, settle, usePlatform } from '../../tests/fake-platform.ts'
 import { pageshow, reloadScreen, viewTo } from './nav.ts'
 import { useScreen, type Screen } from './screen.ts'
@@ -120,6 +120,27 @@ describe('screen context', () => {
     expect(window.swipeBack).toBe(false)
     const plain = await mountScreen(probe().component)
     expect(plain.window.swipeBack).toBe(true)
+  })
+
+  it('a panel takes the back key while open: a back closes it and leaves the screen; a reload lets go of it', async () => {
+    const open = ref(false)
+    const t = probe((s) => s.backLayer(open, () => (open.value = false)))
+    const { window } = await mountScreen(t.component)
+    expect(window.panels).toEqual([])
+    open.value = true
+    window.back()
+    expect([open.value, window.isClosed()]).toEqual([false, false])
+    // closed by its own control: no longer the back key's
+    open.value = true
+    open.value = false
+    expect(window.panels).toEqual([])
+    open.value = true
+    window.reload()
+    open.value = false
+    open.value = true
+    expect(window.panels).toEqual([])
+    window.back()
+    expect(window.isClosed()).toBe(true)
   })
 })
 

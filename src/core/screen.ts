@@ -1,4 +1,4 @@
-import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { inject, shallowRef, watch, type InjectionKey, type ShallowRef, type WatchSource } from 'vue'
 import { platform, type ScreenParams, type TimerId, type WindowHandle } from '../platform/index.ts'
 import { overlayCounter } from './overlays.ts'
 import { pageshow as pageshowFrom, reloadScreen, viewTo as viewToFrom, type PagePath, type ParamsOf, type ScreenEntry } from './nav.ts'
@@ -66,6 +66,13 @@ export interface Screen {
   readonly contentHeight: ShallowRef<number | null>
   /** replaces the back key's handling for this screen; null restores closing */
   onBack(handler: (() => void) | null): void
+  /**
+   * A panel of this screen (teleported to `panelHost`: a sheet, a keypad) takes the back key while
+   * `open` is true: a back runs `close`, which must make `open` false, and leaves the screen as it
+   * is; meanwhile the edge swipe closes nothing. Call it once, where the panel is set up; it lasts
+   * as long as this mount of the screen.
+   */
+  backLayer(open: WatchSource<boolean>, close: () => void): void
   /** the accent status bar */
   setStatusbarRed(): void
   /** a toast */
@@ -156,6 +163,27 @@ export function createScreen(
     clearInterval: timers.clearInterval,
     contentHeight,
     onBack: (handler) => win.setBackHandler(handler),
+    backLayer(open, close) {
+      if (!alive) return
+      let unregister: (() => void) | null = null
+      const drop = () => {
+        unregister?.()
+        unregister = null
+      }
+      // sync: a back right after the panel opens already finds it
+      const stop = watch(
+        open,
+        (isOpen) => {
+          if (!isOpen) drop()
+          else unregister ??= win.backLayer(close)
+        },
+        { immediate: true, flush: 'sync' },
+      )
+      win.onDispose(() => {
+        stop()
+        drop()
+      })
+    },
     setStatusbarRed,
     toast: (message) => p.dialogs.toast(message),
   }

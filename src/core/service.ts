@@ -1,6 +1,7 @@
 import type { Envelope } from '../contract/envelope.ts'
 import { platform, type HttpRequest, type HttpResponse } from '../platform/index.ts'
 import { useScreen } from './screen.ts'
+import { reportAnswer, reportNoAnswer } from './reachability.ts'
 import { accessToken } from './session.ts'
 import { serviceBase } from './settings.ts'
 
@@ -138,8 +139,10 @@ async function exchange(
     ;({ status, text } = await sendWithinLimit(req))
   } catch (err) {
     p.log.debug(`${req.method} ${logPath(req.url)} failed: ${err instanceof Error ? err.message : 'no answer'}`)
+    reportNoAnswer()
     return { status: null, failed: true }
   }
+  reportAnswer()
   p.log.debug(`${req.method} ${logPath(req.url)} → ${status}`)
   if (status < 200 || status > 299) {
     statusHandler(profile, status)

@@ -35,6 +35,10 @@ export interface WindowHandle {
   setSwipeBack(enabled: boolean): void
   // replaces the back key's default (closing) while set
   setBackHandler(handler: (() => void) | null): void
+  // a panel open inside this window (teleported to its panel host): while registered, the back key
+  // runs `close` (the newest panel first) instead of anything else of the window, and the edge swipe
+  // closes nothing; answers the unregister. A close or reload of the window drops its panels.
+  backLayer(close: () => void): () => void
   // registered once per mount; the callback runs when the window closes or reloads
   onDispose(fn: () => void): () => void
   // the callback runs each time the window is hidden (a tab screen when another tab is chosen)
@@ -47,6 +51,10 @@ export interface WindowStack {
   all(): WindowHandle[]
   // the top-level window on top, if any
   top(): WindowHandle | null
+  // an overlay drawn over every screen (a dialog, sheet, picker, image viewer): while registered,
+  // the back key runs `close` (the newest overlay first) and nothing else, and the edge swipe closes
+  // no screen; answers the unregister
+  backLayer(close: () => void): () => void
   // renders a window created with a parent, placed by the parent where it wants it
   readonly Outlet: Component
 }
@@ -286,15 +294,31 @@ export interface AreaPickerOptions {
   placeholders: [string, string, string]
 }
 
-// The runtime's date and time pickers and its province/city/district picker with the names it
-// carries. Each answers the choice, or null when the picker was dismissed.
+// One entry of a single-choice list: its text as shown and the value it stands for.
+export interface ChoiceOption<T> {
+  text: string
+  value: T
+}
+
+export interface ChoicePickerOptions<T> {
+  title: string
+  options: readonly ChoiceOption<T>[]
+  // the value the list opens on; the first entry when none matches
+  current?: T
+}
+
+// The runtime's date and time pickers, its province/city/district picker with the names it
+// carries, and a list to choose one entry of. Each answers the choice, or null when the picker
+// was dismissed.
 export interface Pickers {
   date(options: DatePickerOptions): Promise<CalendarDay | null>
   time(options: TimePickerOptions): Promise<ClockTime | null>
   area(options: AreaPickerOptions): Promise<AreaChoice | null>
+  choice<T>(options: ChoicePickerOptions<T>): Promise<T | null>
 }
 
-// Whether the device has a network, as the runtime reports it.
+// Whether the device has a network, as the runtime reports it. Its "online" is no proof that the
+// service can be reached: the app also counts the requests that got no answer.
 export interface Network {
   online(): boolean
   // fn runs on each change; answers a function that stops it

@@ -173,6 +173,9 @@ describe('article detail and comments', () => {
     expect((await comment(s, id, '{"content":', who)).status).toBe(400)
     const cases: [unknown, number | string, string][] = [
       [{ content: '   ' }, id, '请输入评论内容'],
+      [{ content: '\u3000\n\u200B\u2060\uFEFF' }, id, '请输入评论内容'],
+      [{ content: '好\u202E评' }, id, '内容含有不支持的字符，请修改后再提交'],
+      [{ content: '好\u0007' }, id, '内容含有不支持的字符，请修改后再提交'],
       [{}, id, '请输入评论内容'],
       [{ content: ['好'] }, id, '请输入评论内容'],
       [{ content: '好'.repeat(COMMENT_MAX + 1) }, id, `评论内容不能超过${COMMENT_MAX}字`],

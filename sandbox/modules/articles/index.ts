@@ -34,6 +34,7 @@ export const articlesModule: SandboxModule = {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS article_comments_article ON article_comments (article_id, created_at);
+    CREATE INDEX IF NOT EXISTS article_comments_user ON article_comments (user_id, created_at);
   `,
   seed: seedArticles,
   routes: articleRoutes,

@@ -2,6 +2,8 @@ import { Hono } from 'hono'
 import type { Env, SandboxContext } from '../../types.ts'
 import { customer, jsonBody, ok, refuse, text, whole } from '../../lib/http.ts'
 import { keywordPattern } from '../../lib/keywords.ts'
+import { TOO_OFTEN, tooOften } from '../../lib/limits.ts'
+import { UNSAFE_CHARS, hasUnsafeChars, isBlank, trimmed } from '../../lib/texts.ts'
 import { mediaAddress, pictureAddress } from '../../lib/media.ts'
 import { pageObject, pageParam, pageWindow } from '../../lib/paging.ts'
 import { dateTime } from '../../lib/time.ts'
@@ -89,9 +91,12 @@ export function articleRoutes({ db, origin, now }: SandboxContext): Hono<Env> {
     const body = await jsonBody(c)
     const id = articleId(c.req.param('ids'))
     if (id === null) return refuse(c, '文章不存在或已下架')
-    const content = text(body.content)?.trim() ?? ''
-    if (!content) return refuse(c, '请输入评论内容')
+    const typed = text(body.content) ?? ''
+    if (isBlank(typed)) return refuse(c, '请输入评论内容')
+    const content = trimmed(typed)
     if ([...content].length > COMMENT_MAX) return refuse(c, `评论内容不能超过${COMMENT_MAX}字`)
+    if (hasUnsafeChars(content)) return refuse(c, UNSAFE_CHARS)
+    if (tooOften(db, 'article_comments', who.id, now())) return refuse(c, TOO_OFTEN)
     const user = db.prepare('SELECT nickname FROM users WHERE id = ?').get(who.id) as { nickname: string }
     // A customer without a nickname is shown by a masked phone number.
     const nickname = user.nickname || who.phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')

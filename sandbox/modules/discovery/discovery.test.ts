@@ -3,6 +3,7 @@ import type { Sandbox } from '../../app.ts'
 import { call, get, signedIn, testSandbox } from '../../testkit.ts'
 import type { Answer } from '../../testkit.ts'
 import type { SandboxModule } from '../../types.ts'
+import { dateTime } from '../../lib/time.ts'
 import { coreModule } from '../core/index.ts'
 import { discoveryModule } from './index.ts'
 import {
@@ -99,6 +100,25 @@ describe('demo data', () => {
     expect(one("SELECT COUNT(*) FROM servant_histories WHERE picture = '[]'")).toBeGreaterThan(0)
     expect(one('SELECT COUNT(*) FROM servant_credentials')).toBeGreaterThan(0)
     expect(lactationLevels(db).length).toBeGreaterThan(1)
+  })
+
+  it.each([
+    ['in spring', NOW],
+    ['late in the year', new Date(2026, 11, 20, 10, 0, 0)],
+  ])('books every caregiver with bookings in the coming months, %s', (_when, at) => {
+    const { db } = testSandbox({ modules: [coreModule, discoveryModule], at }).s.ctx
+    const today = dateTime(at).slice(0, 10)
+    const soon = dateTime(new Date(at.getTime() + 60 * 86_400_000)).slice(0, 10)
+    const far = dateTime(new Date(at.getTime() + 120 * 86_400_000)).slice(0, 10)
+    // a booked day within the next 60 days, and bookings to at least 120 days ahead
+    const booked = db
+      .prepare(
+        `SELECT servant_user_id AS id, MAX(end_at >= ? AND start_at < ?) AS soon, MAX(end_at) > ? AS far
+           FROM servant_leave_times GROUP BY servant_user_id`,
+      )
+      .all(today, soon, far) as { id: number; soon: number; far: number }[]
+    expect(booked.length).toBeGreaterThanOrEqual(90)
+    expect(booked.filter((b) => !b.soon || !b.far)).toEqual([])
   })
 
   it('is the same on every run', async () => {

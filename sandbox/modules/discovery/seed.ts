@@ -325,15 +325,20 @@ export function seedDiscovery({ db, now }: SandboxContext): void {
       }
 
       // Bookings from around the start of the year to past the next year end, so that periods
-      // cross month ends and the year end.
+      // cross month ends and the year end; then on to half a year ahead, so that late in the year
+      // the coming months are booked too. Those come from a stream of their own: the rest of the
+      // demo data stays as it is whatever the date.
       let day = addDays(new Date(year, 0, 1), rnd.int(-25, 20))
-      const until = new Date(year + 1, 0, 31)
-      while (day < until) {
-        const len = type === 1 ? rnd.int(26, 42) : rnd.int(20, 80)
-        const last = addDays(day, len - 1)
-        addPeriod.run(userId, rnd.chance(0.85) ? '住家服务' : '休假', dateTime(day), dateTime(last))
-        day = addDays(last, rnd.int(4, 45))
+      const book = (r: typeof rnd, until: Date) => {
+        while (day < until) {
+          const len = type === 1 ? r.int(26, 42) : r.int(20, 80)
+          const last = addDays(day, len - 1)
+          addPeriod.run(userId, r.chance(0.85) ? '住家服务' : '休假', dateTime(day), dateTime(last))
+          day = addDays(last, r.int(4, 45))
+        }
       }
+      book(rnd, new Date(year + 1, 0, 31))
+      book(seededRandom(userId), addDays(today, 183))
 
       const reviewCount = n % 7 === 1 ? 0 : rnd.int(1, 14)
       const items = graded.all(levelId) as { id: number }[]

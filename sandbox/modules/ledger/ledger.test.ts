@@ -115,6 +115,22 @@ describe('payment password tries', () => {
     expect(await f.check(DEMO_PAY_PASSWORD)).toBe('locked')
   })
 
+  it('answers the right password sent many times at once as right, never as locked', async () => {
+    const f = await withPassword()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => f.check(DEMO_PAY_PASSWORD)))
+    expect(answers).toEqual(Array(20).fill('ok'))
+  })
+
+  it('counts a try under way as nothing until it is found wrong', async () => {
+    const f = await withPassword()
+    for (let i = 0; i < 4; i++) await f.check('000000')
+    // one wrong try is left; the right password under way does not use it up
+    const answers = await Promise.all([f.check(DEMO_PAY_PASSWORD), f.check('000000'), f.check(DEMO_PAY_PASSWORD)])
+    expect(answers).toEqual(['ok', 'wrong', 'ok'])
+    const mixed = await Promise.all(Array.from({ length: 12 }, (_, i) => f.check(i % 3 === 0 ? '000000' : DEMO_PAY_PASSWORD)))
+    expect(mixed.filter((a) => a === 'locked')).toEqual([])
+  })
+
   it('hashes off the event loop: other work goes on while a password is checked', async () => {
     const f = await withPassword()
     let turned = false

@@ -45,28 +45,51 @@ function guardOf(db: DB, userId: number): Guard {
   return db.prepare('SELECT failures, locked_until_ms FROM pay_password_guard WHERE user_id = ?').get(userId) as Guard
 }
 
-// Takes one try from the customer's budget before the password is hashed, so that tries sent at
-// once count as tries in a row: answers its place in the row, or 0 while locked or while the
-// tries under way fill the budget.
-function takeTry(db: DB, userId: number, at: number): number {
-  return db.transaction(() => {
-    const g = guardOf(db, userId)
-    if (g.locked_until_ms > at) return 0
-    const failures = g.locked_until_ms !== 0 ? 0 : g.failures
-    if (failures >= PAY_PASSWORD_TRIES) return 0
-    db.prepare('UPDATE pay_password_guard SET failures = ?, locked_until_ms = 0 WHERE user_id = ?').run(failures + 1, userId)
-    return failures + 1
-  })()
+// Tries being checked, per database and customer. A try under way is not a wrong one; it only
+// holds a place, so that no more tries are checked at once than wrong ones could still be
+// made: past that a try waits for one under way to end instead of being answered as locked.
+const underWay = new WeakMap<DB, Map<number, { count: number; waiting: (() => void)[] }>>()
+
+function triesOf(db: DB, userId: number) {
+  let byUser = underWay.get(db)
+  if (!byUser) underWay.set(db, (byUser = new Map()))
+  let t = byUser.get(userId)
+  if (!t) byUser.set(userId, (t = { count: 0, waiting: [] }))
+  return t
 }
 
-// A right password ends the row of wrong ones; the last wrong try of the budget locks.
-function settleTry(db: DB, userId: number, place: number, right: boolean, at: number): boolean {
-  if (right) {
-    clearPayPasswordTries(db, userId)
-    return false
+// Waits for a place among the tries, or answers false while the password is locked.
+async function takeTry(db: DB, userId: number): Promise<boolean> {
+  const tries = triesOf(db, userId)
+  for (;;) {
+    const g = guardOf(db, userId)
+    if (g.locked_until_ms > clockOf(db).getTime()) return false
+    // a lock that has run out is forgotten
+    if (g.locked_until_ms !== 0) clearPayPasswordTries(db, userId)
+    const failures = g.locked_until_ms !== 0 ? 0 : g.failures
+    if (failures + tries.count < PAY_PASSWORD_TRIES) {
+      tries.count++
+      return true
+    }
+    await new Promise<void>((go) => tries.waiting.push(go))
   }
-  const locks = place >= PAY_PASSWORD_TRIES
-  if (locks) db.prepare('UPDATE pay_password_guard SET locked_until_ms = ? WHERE user_id = ?').run(at + PAY_PASSWORD_LOCK_MS, userId)
+}
+
+// Ends a try: a right password ends the row of wrong ones, a wrong one counts and the last of
+// the budget locks (answered true); a try that could not be checked counts for nothing. Then
+// the tries waiting for a place look again.
+function settleTry(db: DB, userId: number, right: boolean | null): boolean {
+  const tries = triesOf(db, userId)
+  tries.count--
+  let locks = false
+  if (right === true) clearPayPasswordTries(db, userId)
+  else if (right === false) {
+    const failures = guardOf(db, userId).failures + 1
+    locks = failures >= PAY_PASSWORD_TRIES
+    const until = locks ? clockOf(db).getTime() + PAY_PASSWORD_LOCK_MS : 0
+    db.prepare('UPDATE pay_password_guard SET failures = ?, locked_until_ms = ? WHERE user_id = ?').run(failures, until, userId)
+  }
+  for (const go of tries.waiting.splice(0)) go()
   return locks
 }
 
@@ -75,13 +98,28 @@ export function clearPayPasswordTries(db: DB, userId: number): void {
   db.prepare('UPDATE pay_password_guard SET failures = 0, locked_until_ms = 0 WHERE user_id = ?').run(userId)
 }
 
+// Why money may not move on the password given (a balance payment, a withdrawal), or null
+// when it is the customer's payment password.
+export async function payPasswordRefusal(db: DB, userId: number, password: unknown): Promise<string | null> {
+  if (typeof password !== 'string' || password === '') return '请输入支付密码！'
+  const check = await checkPayPassword(db, userId, password)
+  if (check === 'unset') return '你尚未设置支付密码，请先设置支付密码'
+  if (check === 'locked') return '支付密码错误次数过多，请15分钟后再试'
+  return check === 'ok' ? null : '支付密码错误'
+}
+
 // Whether the customer's payment password is set and matches the given one, or is locked.
 export async function checkPayPassword(db: DB, userId: number, password: string): Promise<'ok' | 'unset' | 'wrong' | 'locked'> {
   const row = db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?').get(userId) as { hash: string | null } | undefined
   if (!row?.hash) return 'unset'
-  const place = takeTry(db, userId, clockOf(db).getTime())
-  if (place === 0) return 'locked'
-  const right = await matches(row.hash, password)
-  if (settleTry(db, userId, place, right, clockOf(db).getTime())) return 'locked'
+  if (!(await takeTry(db, userId))) return 'locked'
+  let right: boolean
+  try {
+    right = await matches(row.hash, password)
+  } catch (e) {
+    settleTry(db, userId, null)
+    throw e
+  }
+  if (settleTry(db, userId, right)) return 'locked'
   return right ? 'ok' : 'wrong'
 }

@@ -1,5 +1,6 @@
 import type { DB, SandboxContext } from '../../types.ts'
 import { text, whole } from '../../lib/http.ts'
+import { UNSAFE_CHARS, hasUnsafeChars, isBlank, trimmed } from '../../lib/texts.ts'
 import { dateTime, parseDay, startOfDay } from '../../lib/time.ts'
 import { findServant, lactationPriceEntry, servantPriceEntries } from '../discovery/queries.ts'
 import { addNotice } from '../ledger/queries.ts'
@@ -32,11 +33,12 @@ export type NewOrder = Pick<
 
 type Body = Record<string, unknown>
 
-// A required text field: trimmed, not empty, not longer than max.
+// A required one-line text field: trimmed, not blank, not longer than max, without control
+// characters or direction overrides.
 function field(body: Body, name: string, max: number): string | null {
   const t = text(body[name])
-  if (t === null || t.trim() === '' || t.length > max) return null
-  return t.trim()
+  if (t === null || isBlank(t) || hasUnsafeChars(t) || t.length > max) return null
+  return trimmed(t)
 }
 
 // The fields both order forms send; a message for the first that is wrong.
@@ -54,6 +56,7 @@ function common(body: Body, today: Date, lactation: boolean) {
   if (!address) return '请填写详细地址'
   const notes = body.user_notes === undefined || body.user_notes === null ? '' : text(body.user_notes)
   if (notes === null || notes.length > 500) return '备注不能超过500字'
+  if (hasUnsafeChars(notes, true)) return UNSAFE_CHARS
   const name = field(body, 'contact_name', 30)
   if (!name) return '请填写联系人姓名'
   const phone = field(body, 'contact_phone', 11)

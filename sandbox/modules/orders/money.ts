@@ -1,4 +1,5 @@
 import type { DB, SandboxContext } from '../../types.ts'
+import { whole } from '../../lib/http.ts'
 import { addDays, dateTime, dayText, parseDay } from '../../lib/time.ts'
 import type { PaymentCode } from '../../../src/contract/orders.ts'
 import { bookPeriod } from '../discovery/queries.ts'
@@ -27,6 +28,20 @@ export function dueOf(order: OrderRow): Due | string {
     return { part: BALANCE, amount: order.total_amount - order.paid_amount }
   }
   return order.pay_status === 3 ? '订单已付清' : '订单当前状态不能支付'
+}
+
+// The part as the payment information names it: 1 the deposit, 2 the balance or a lactation order in full.
+export function infoType(due: Due): 1 | 2 {
+  return due.part === DEPOSIT ? 1 : 2
+}
+
+// Whether a payment request's `type` and `amount`, when it sends them, name the part due now. A
+// client that sends neither is taken at its word; one that sends them pays only what it showed.
+export function namesDue(due: Due, body: Record<string, unknown>): boolean {
+  const sent = (v: unknown) => v !== undefined && v !== null
+  if (sent(body.type) && whole(body.type) !== infoType(due)) return false
+  if (sent(body.amount) && whole(body.amount) !== due.amount) return false
+  return true
 }
 
 // Records a payment of the part due and moves the order on. Answers false when that part

@@ -3,7 +3,8 @@ import { call, signedIn, testSandbox } from '../../testkit.ts'
 import { DEMO_PHONE } from '../core/index.ts'
 import { servantPriceEntries } from '../discovery/queries.ts'
 import { dateTime } from '../../lib/time.ts'
-import { DUE_STARTS, ORDERS_SINCE, ORDER_PAGE, depositOf } from './queries.ts'
+import { writtenSince } from '../../lib/limits.ts'
+import { DUE_STARTS, ORDER_PAGE, depositOf } from './queries.ts'
 import { TODAY, appDay, orderFixture } from './fixture.ts'
 import { addDays } from '../../lib/time.ts'
 
@@ -96,6 +97,10 @@ describe('placing an order', () => {
     ['no address', { customer_address: '  ' }, '请填写详细地址'],
     ['no hospital', { customer_hospital: undefined }, '请填写待产医院'],
     ['no contact name', { contact_name: '' }, '请填写联系人姓名'],
+    ['a contact name of zero-width spaces', { contact_name: '\u3000\u200B\uFEFF' }, '请填写联系人姓名'],
+    ['a contact name with a direction override', { contact_name: '李\u202E士女' }, '请填写联系人姓名'],
+    ['an address with a control character', { customer_address: '科技园路\u001B8号' }, '请填写详细地址'],
+    ['notes with an isolate', { user_notes: '上午\n\u2066方便' }, '内容含有不支持的字符，请修改后再提交'],
     ['a phone whose second digit is 2', { contact_phone: '12912345678' }, '手机号格式不正确'],
     ['a phone of ten digits', { contact_phone: '1391234567' }, '手机号格式不正确'],
     ['three babies', { baby_number: '3' }, '请选择宝宝数量'],
@@ -149,7 +154,7 @@ describe('a customer placing many orders', () => {
     for (const [sql, params] of [
       [ORDER_PAGE, [1, 10, 0]],
       [DUE_STARTS, [1, '2024-05-06 23:59:59']],
-      [ORDERS_SINCE, [1, '2024-05-06 08:59:00']],
+      [writtenSince('orders'), [1, '2024-05-06 08:59:00']],
     ] as const) {
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail)
       const equalities = [...sql.matchAll(/(\w+) = (\?|\d+)/g)].map((m) => `${m[1]}=?`)

@@ -173,12 +173,85 @@ describe('balance payment', () => {
     expect(f.balance()).toBe(f.order(sn).total_amount - deposit)
   })
 
+  it('pays 10 orders paid at once with the right password, none answered as locked', async () => {
+    const f = orderFixture()
+    const orders = await Promise.all(Array.from({ length: 10 }, () => depositDue(f)))
+    const deposits = orders.map((sn) => depositOf(f.order(sn).total_amount))
+    creditWallet(
+      f.db,
+      f.customerId,
+      deposits.reduce((a, b) => a + b),
+      '充值',
+    )
+    const answers = await Promise.all(orders.map((sn) => f.call('POST', PAY, { order_sn: sn, payment: 5, pay_password: '123456' })))
+    expect(answers.map((a) => a.json)).toEqual(Array(10).fill({ err_no: 0, err_msg: '' }))
+    expect(orders.map((sn) => f.order(sn).pay_status)).toEqual(Array(10).fill(2))
+    expect(f.balance()).toBe(0)
+  })
+
   it('sends a customer without a payment password to set one', async () => {
     const f = orderFixture()
     const sn = await depositDue(f)
     f.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(f.customerId)
     const r = await f.call('POST', PAY, { order_sn: sn, payment: 5, pay_password: '123456' })
     expect(r.json).toEqual({ err_no: 1, err_msg: '你尚未设置支付密码，请先设置支付密码' })
+  })
+})
+
+describe('a payment that names its part', () => {
+  const changed = { err_no: 1, err_msg: '应付金额已变化，请刷新后重试' }
+
+  it('pays the deposit once when the same wallet payment comes three times in a row, and never the balance', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const { total_amount: total } = f.order(sn)
+    const deposit = depositOf(total)
+    creditWallet(f.db, f.customerId, total, '充值')
+    const pay = () => f.call('POST', PAY, { order_sn: sn, payment: 5, pay_password: '123456', type: 1, amount: deposit })
+    expect((await pay()).json).toEqual({ err_no: 0, err_msg: '' })
+    expect((await pay()).json).toEqual(changed)
+    expect((await pay()).json).toEqual(changed)
+    expect(f.order(sn)).toMatchObject({ pay_status: 2, paid_amount: deposit })
+    expect(f.balance()).toBe(total - deposit)
+    // the balance is paid by a request that names it
+    const balance = total - deposit
+    expect((await f.call('POST', PAY, { order_sn: sn, payment: 5, pay_password: '123456', type: 2, amount: balance })).json.err_no).toBe(0)
+    expect(f.balance()).toBe(0)
+  })
+
+  it.each([
+    ['1 fen more', { type: 1, amount: 1 }],
+    ['1 fen less', { type: 1, amount: -1 }],
+    ['the balance while the deposit is due', { type: 2, amount: 0 }],
+    ['an amount that is not whole fen', { type: 1, amount: 0.5 }],
+  ])('refuses %s, by every method, and debits or opens nothing', async (_, { type, amount }) => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const deposit = depositOf(f.order(sn).total_amount)
+    creditWallet(f.db, f.customerId, f.order(sn).total_amount, '充值')
+    for (const payment of [5, '3', '2']) {
+      const r = await f.call('POST', PAY, { order_sn: sn, payment, pay_password: '123456', type, amount: deposit + amount })
+      expect(r.json).toEqual(changed)
+    }
+    expect(f.order(sn).pay_status).toBe(1)
+    expect(f.balance()).toBe(f.order(sn).total_amount)
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM order_payments WHERE order_id = ?').get(f.order(sn).id)).toEqual({ n: 0 })
+  })
+
+  it('opens a channel payment order for the part named, and pays a lactation order by its amount alone', async () => {
+    const f = orderFixture()
+    const sn = await depositDue(f)
+    const deposit = depositOf(f.order(sn).total_amount)
+    const channel = await f.call('POST', PAY, { order_sn: sn, payment: '3', type: 1, amount: String(deposit) })
+    expect(channel.json).toMatchObject({ channel: 'wxpay', amount: deposit })
+
+    const { body, price } = f.lactationBody()
+    const lactation = (await f.call('POST', '/v1/customer/service/orders', body)).json.data.order_sn
+    creditWallet(f.db, f.customerId, price, '充值')
+    const pay = (amount: number) => f.call('POST', PAY, { order_sn: lactation, payment: 5, pay_password: '123456', amount })
+    expect((await pay(price + 1)).json).toEqual(changed)
+    expect((await pay(price)).json.err_no).toBe(0)
+    expect(f.order(lactation).pay_status).toBe(3)
   })
 })
 

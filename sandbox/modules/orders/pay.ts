@@ -4,10 +4,12 @@ import type { Env, SandboxContext } from '../../types.ts'
 import { customer, jsonBody, ok, refuse, text, whole } from '../../lib/http.ts'
 import { dateTime } from '../../lib/time.ts'
 import type { ChannelPaymentOrder, PaymentInfo } from '../../../src/contract/orders.ts'
-import { checkPayPassword } from '../ledger/pay-password.ts'
+import { payPasswordRefusal } from '../ledger/pay-password.ts'
 import { findOrder } from './queries.ts'
-import { dueOf, payFromWallet, receiveChannelPayment } from './money.ts'
+import { dueOf, infoType, namesDue, payFromWallet, receiveChannelPayment } from './money.ts'
 import type { ChannelPayment } from './money.ts'
+
+export const AMOUNT_CHANGED = '应付金额已变化，请刷新后重试'
 
 const CHANNELS: Record<2 | 3, ChannelPaymentOrder['channel']> = { 2: 'alipay', 3: 'wxpay' }
 
@@ -22,7 +24,7 @@ export function paymentRoutes(ctx: SandboxContext): Hono<Env> {
     const due = dueOf(order)
     if (typeof due === 'string') return refuse(c, due)
     const info: PaymentInfo = {
-      type: due.part === 1 ? 1 : 2,
+      type: infoType(due),
       order_sn: order.order_sn,
       paid_amount: order.paid_amount,
       total_amount: order.total_amount,
@@ -40,19 +42,17 @@ export function paymentRoutes(ctx: SandboxContext): Hono<Env> {
     if (payment !== 2 && payment !== 3 && payment !== 5) return refuse(c, '请选择支付方式')
     const due = dueOf(order)
     if (typeof due === 'string') return refuse(c, due)
+    // a repeated request (a tap after a time limit) must not pay the part after the one it saw
+    if (!namesDue(due, body)) return refuse(c, AMOUNT_CHANGED)
 
     if (payment === 5) {
-      const password = text(body.pay_password) ?? ''
-      if (password === '') return refuse(c, '请输入支付密码！')
-      const check = await checkPayPassword(db, who.id, password)
-      if (check === 'unset') return refuse(c, '你尚未设置支付密码，请先设置支付密码')
-      if (check === 'locked') return refuse(c, '支付密码错误次数过多，请15分钟后再试')
-      if (check !== 'ok') return refuse(c, '支付密码错误')
+      const wrong = await payPasswordRefusal(db, who.id, text(body.pay_password))
+      if (wrong) return refuse(c, wrong)
       // the order may have moved on while the password was checked: pay only the part that was due
       const now = findOrder(db, order.order_sn, who.id)!
       const dueNow = dueOf(now)
       if (typeof dueNow === 'string') return refuse(c, dueNow)
-      if (dueNow.part !== due.part || dueNow.amount !== due.amount) return refuse(c, '订单状态已变化，请刷新后重试')
+      if (dueNow.part !== due.part || dueNow.amount !== due.amount) return refuse(c, AMOUNT_CHANGED)
       const paid = db.transaction(() => payFromWallet(ctx, now, dueNow))()
       return paid ? ok(c) : refuse(c, '余额不足，请选择其他支付方式')
     }

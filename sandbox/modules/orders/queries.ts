@@ -68,8 +68,6 @@ export const ORDER_PAGE = `SELECT * FROM orders WHERE id IN (
   ) ORDER BY created_at DESC, id DESC`
 
 // How many orders the customer placed since a moment (YYYY-MM-DD HH:MM:SS).
-export const ORDERS_SINCE = 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND created_at > ?'
-
 export function findOrder(db: DB, orderSn: string, customerId: number): OrderRow | null {
   const row = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND customer_id = ?').get(orderSn, customerId)
   return (row as OrderRow | undefined) ?? null

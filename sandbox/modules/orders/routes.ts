@@ -2,13 +2,14 @@ import { Hono } from 'hono'
 import type { Context } from 'hono'
 import type { Env, SandboxContext } from '../../types.ts'
 import { customer, jsonBody, ok, refuse, text } from '../../lib/http.ts'
+import { tooOften } from '../../lib/limits.ts'
 import { mediaAddress } from '../../lib/media.ts'
 import { pageObject, pageParam, pageWindow } from '../../lib/paging.ts'
 import { dateTime } from '../../lib/time.ts'
 import type { OrderListAnswer, OrderRecord, OrderStatus, PlacedOrder } from '../../../src/contract/orders.ts'
 import { addNotice } from '../ledger/queries.ts'
 import { checkOrder, placeOrder } from './create.ts'
-import { ORDERS_SINCE, ORDER_PAGE, findOrder, levelName, moveOrder, servantFacts, startDueOrders } from './queries.ts'
+import { ORDER_PAGE, findOrder, levelName, moveOrder, servantFacts, startDueOrders } from './queries.ts'
 import type { OrderRow } from './queries.ts'
 import { workLogRoutes } from './journal.ts'
 import { releaseServant } from './money.ts'
@@ -89,9 +90,7 @@ export function orderRoutes(ctx: SandboxContext): Hono<Env> {
   api.post('/v1/customer/service/orders', async (c) => {
     const who = customer(c)
     const body = await jsonBody(c)
-    const since = dateTime(new Date(ctx.now().getTime() - 60_000))
-    const recent = (db.prepare(ORDERS_SINCE).get(who.id, since) as { n: number }).n
-    if (recent >= ORDERS_A_MINUTE) return refuse(c, '下单太频繁，请稍后再试')
+    if (tooOften(db, 'orders', who.id, ctx.now(), ORDERS_A_MINUTE)) return refuse(c, '下单太频繁，请稍后再试')
     const checked = checkOrder(ctx, who.id, body)
     if (typeof checked === 'string') return refuse(c, checked)
     const placed: PlacedOrder = { order_sn: placeOrder(ctx, checked), total_amount: checked.total_amount }

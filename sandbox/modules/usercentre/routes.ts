@@ -2,7 +2,9 @@ import { Hono } from 'hono'
 import type { DB, Env, SandboxContext } from '../../types.ts'
 import type { HelpItem, NoticeRecord, UserCentre } from '../../../src/contract/usercentre.ts'
 import { customer, jsonBody, ok, refuse, text, whole } from '../../lib/http.ts'
+import { TOO_OFTEN, tooOften } from '../../lib/limits.ts'
 import { mediaAddress, pictureAddress } from '../../lib/media.ts'
+import { UNSAFE_CHARS, hasUnsafeChars, isBlank, trimmed } from '../../lib/texts.ts'
 import { dateTime } from '../../lib/time.ts'
 import { walletOf } from '../ledger/queries.ts'
 import { SERVICE_PHONE } from './texts.ts'
@@ -74,14 +76,16 @@ export function usercentreRoutes(ctx: SandboxContext): Hono<Env> {
   api.post('/v1/common/complaints', async (c) => {
     const who = customer(c)
     const body = await jsonBody(c)
-    const title = text(body.title)?.trim() ?? ''
-    const content = text(body.content)?.trim() ?? ''
-    if (!title || !content) return refuse(c, '请填写必要项！')
+    const title = text(body.title) ?? ''
+    const content = text(body.content) ?? ''
+    if (isBlank(title) || isBlank(content)) return refuse(c, '请填写必要项！')
     if (title.length > 100 || content.length > 2000) return refuse(c, '标题或内容过长，请精简后再提交')
+    if (hasUnsafeChars(title) || hasUnsafeChars(content, true)) return refuse(c, UNSAFE_CHARS)
+    if (tooOften(db, 'complaints', who.id, ctx.now())) return refuse(c, TOO_OFTEN)
     db.prepare('INSERT INTO complaints (user_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(
       who.id,
-      title,
-      content,
+      trimmed(title),
+      trimmed(content),
       dateTime(ctx.now()),
     )
     return ok(c)

@@ -12,6 +12,7 @@ export const USERCENTRE_SCHEMA = `
     content TEXT NOT NULL,
     created_at TEXT NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS complaints_user ON complaints (user_id, created_at);
   -- rich-text pages; {media} stands for the picture prefix of the origin the page is asked from
   CREATE TABLE IF NOT EXISTS site_texts (
     key TEXT PRIMARY KEY,

@@ -25,10 +25,12 @@ export const HELP_ITEMS: { title: string; content: string }[] = [
   },
   {
     title: '如何设置或修改支付密码？',
-    // Carries a script and an event handler on purpose: the app must show it without running either.
+    // Carries a script and an event handler on purpose: the app must show it without running
+    // either; and inline styles, which the app drops before the page's policy sees them.
     content:
       '<p>进入“我的钱包”，点击“支付密码”，通过手机验证码验证后设置新密码。</p>' +
-      '<p onclick="window.__sandboxMarkupRan = true">忘记密码时同样可以通过验证码重新设置。</p>' +
+      '<style>p { color: red }</style>' +
+      '<p style="color: red" onclick="window.__sandboxMarkupRan = true">忘记密码时同样可以通过验证码重新设置。</p>' +
       '<script>window.__sandboxMarkupRan = true</script>' +
       '<img src="x-missing.png" onerror="window.__sandboxMarkupRan = true" alt="">',
   },

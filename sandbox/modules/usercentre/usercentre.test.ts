@@ -167,23 +167,29 @@ describe('help, complaints, terms and about', () => {
   it('keeps a complaint with its customer', async () => {
     const { s } = sandboxAt()
     const token = await signInPhone(s, PHONE)
-    const r = await call(s, 'POST', '/v1/common/complaints', { token, body: { title: '服务态度', content: '月嫂迟到了两次' } })
+    const body = { title: '\u200B服务态度\u3000', content: '月嫂迟到了两次\n第二次迟到一小时' }
+    const r = await call(s, 'POST', '/v1/common/complaints', { token, body })
     expect(r.json.err_no).toBe(0)
     expect(s.ctx.db.prepare('SELECT user_id, title, content FROM complaints').all()).toEqual([
-      { user_id: userId(s, PHONE), title: '服务态度', content: '月嫂迟到了两次' },
+      { user_id: userId(s, PHONE), title: '服务态度', content: '月嫂迟到了两次\n第二次迟到一小时' },
     ])
   })
 
-  it.each([{ title: '', content: 'x' }, { title: 'x', content: '  ' }, { title: 'x' }, { title: ['x'], content: 'y' }])(
-    'refuses the complaint %j',
-    async (body) => {
-      const { s } = sandboxAt()
-      const token = await signInPhone(s, PHONE)
-      const r = await call(s, 'POST', '/v1/common/complaints', { token, body })
-      expect(r.json.err_msg).toBe('请填写必要项！')
-      expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM complaints').get()).toEqual({ n: 0 })
-    },
-  )
+  it.each([
+    [{ title: '', content: 'x' }, '请填写必要项！'],
+    [{ title: 'x', content: '  ' }, '请填写必要项！'],
+    [{ title: 'x', content: '\u3000\r\n\u200D' }, '请填写必要项！'],
+    [{ title: 'x' }, '请填写必要项！'],
+    [{ title: ['x'], content: 'y' }, '请填写必要项！'],
+    [{ title: '退款\n', content: 'y' }, '内容含有不支持的字符，请修改后再提交'],
+    [{ title: 'x', content: '\u202Dy' }, '内容含有不支持的字符，请修改后再提交'],
+  ])('refuses the complaint %j', async (body, message) => {
+    const { s } = sandboxAt()
+    const token = await signInPhone(s, PHONE)
+    const r = await call(s, 'POST', '/v1/common/complaints', { token, body })
+    expect(r.json.err_msg).toBe(message)
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM complaints').get()).toEqual({ n: 0 })
+  })
 
   it('answers terms and about as rich text, the about pictures on the origin asked from', async () => {
     const { s } = testSandbox({ modules: [coreModule, ledgerModule, usercentreModule], origin: 'http://127.0.0.1:9123' })

@@ -2,11 +2,15 @@ import { Hono } from 'hono'
 import type { Env, SandboxContext } from '../../types.ts'
 import type { BankCard, BankCardInfo, TransactionRecord, WithdrawalRecord, WithdrawInfo } from '../../../src/contract/wallet.ts'
 import { customer, jsonBody, ok, refuse, text, whole } from '../../lib/http.ts'
+import { TOO_OFTEN, tooOften } from '../../lib/limits.ts'
 import { pageObject, pageParam, pageWindow } from '../../lib/paging.ts'
+import { UNSAFE_CHARS, hasUnsafeChars, isBlank, trimmed } from '../../lib/texts.ts'
+import { payPasswordRefusal } from '../ledger/pay-password.ts'
 import { walletOf } from '../ledger/queries.ts'
 import { WITHDRAW_FEE_PERCENT, addCard, applyWithdrawal, lookupCard, reviewWithdrawal } from './queries.ts'
 
 const CARD_COLUMNS = 'id, bank_name, type, bank_card_number'
+const CARDS_BOUND_MAX = 10
 
 export function walletRoutes(ctx: SandboxContext): Hono<Env> {
   const { db } = ctx
@@ -35,12 +39,16 @@ export function walletRoutes(ctx: SandboxContext): Hono<Env> {
   api.post('/v1/common/user/bankcards', (c) => {
     const who = customer(c)
     const number = (c.req.query('bank_card_number') ?? '').trim()
-    const name = (c.req.query('account_name') ?? '').trim()
-    if (!name) return refuse(c, '请填写持卡人姓名')
+    const typed = c.req.query('account_name') ?? ''
+    if (isBlank(typed)) return refuse(c, '请填写持卡人姓名')
+    const name = trimmed(typed)
     if (name.length > 32) return refuse(c, '持卡人姓名过长')
+    if (hasUnsafeChars(name)) return refuse(c, UNSAFE_CHARS)
     if (!lookupCard(number).validated) return refuse(c, '未识别银行卡，请重新填写！')
     const dup = db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND bank_card_number = ? AND removed = 0').get(who.id, number)
     if (dup) return refuse(c, '该银行卡已绑定')
+    const bound = db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ? AND removed = 0').get(who.id) as { n: number }
+    if (bound.n >= CARDS_BOUND_MAX) return refuse(c, `最多绑定${CARDS_BOUND_MAX}张银行卡`)
     const id = addCard(db, who.id, number, name, ctx.now())
     return ok(c, db.prepare(`SELECT ${CARD_COLUMNS} FROM bank_cards WHERE id = ?`).get(id) as BankCard)
   })
@@ -75,6 +83,12 @@ export function walletRoutes(ctx: SandboxContext): Hono<Env> {
       cardId === null ? undefined : db.prepare('SELECT id FROM bank_cards WHERE id = ? AND user_id = ? AND removed = 0').get(cardId, who.id)
     if (!card) return refuse(c, '请选择到账银行卡')
     if (amount === null || amount <= 0 || !Number.isSafeInteger(amount)) return refuse(c, '请输入正确的提现金额')
+    if (tooOften(db, 'withdrawals', who.id, ctx.now())) return refuse(c, TOO_OFTEN)
+    // a token alone does not move money out: the payment password does, as for a payment
+    const wrong = await payPasswordRefusal(db, who.id, text(body.pay_password))
+    if (wrong) return refuse(c, wrong)
+    // others may have been taken while the password was checked
+    if (tooOften(db, 'withdrawals', who.id, ctx.now())) return refuse(c, TOO_OFTEN)
     const done = applyWithdrawal(db, who.id, cardId!, amount, ctx.now())
     if (typeof done === 'string') return refuse(c, done)
     return ok(c)

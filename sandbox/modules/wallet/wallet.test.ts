@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { call, control } from '../../testkit.ts'
 import { sandboxAt, signInPhone } from '../accounts/fixture.ts'
 import { DEMO_PHONE } from '../core/index.ts'
+import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH, checkPayPassword } from '../ledger/pay-password.ts'
 import { creditWallet, recordTransaction, walletOf } from '../ledger/queries.ts'
 import { addCard, applyWithdrawal } from './queries.ts'
 
@@ -13,6 +14,7 @@ async function customerWith(balance = 0) {
   const t = sandboxAt()
   const token = await signInPhone(t.s, PHONE)
   const id = (t.s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number }).id
+  t.s.ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(DEMO_PAY_PASSWORD_HASH, id)
   if (balance) creditWallet(t.s.ctx.db, id, balance, '订单退款')
   return { ...t, token, id, db: t.s.ctx.db }
 }
@@ -128,10 +130,27 @@ describe('bank cards', () => {
   it.each([
     ['an unrecognised number', '9999991234567890', '李四', '未识别银行卡，请重新填写！'],
     ['no holder', ICBC, ' ', '请填写持卡人姓名'],
+    ['a holder of zero-width spaces', ICBC, '\u3000\u200B', '请填写持卡人姓名'],
+    ['a holder with a direction override', ICBC, '李\u202E四', '内容含有不支持的字符，请修改后再提交'],
   ])('refuses %s', async (_what, number, name, message) => {
     const f = await customerWith()
     expect((await bind(f, number, name)).json.err_msg).toBe(message)
     expect(await cards(f)).toEqual([])
+  })
+
+  it('binds 10 cards at most, also when they come at once; a removed card makes room', async () => {
+    const f = await customerWith()
+    const numbers = Array.from({ length: 15 }, (_, i) => `62220212345678${String(i).padStart(2, '0')}`)
+    const answers = await Promise.all(numbers.map((n) => bind(f, n, '李四')))
+    expect(answers.filter((a) => a.json.err_no === 0)).toHaveLength(10)
+    expect(answers.filter((a) => a.json.err_no !== 0).map((a) => a.json)).toEqual(
+      Array(5).fill({ err_no: 1, err_msg: '最多绑定10张银行卡' }),
+    )
+    const bound = await cards(f)
+    expect(bound).toHaveLength(10)
+    await call(f.s, 'POST', `/v1/common/user/bankcards/${bound[0].id}`, { token: f.token, body: { _method: 'DELETE' } })
+    expect((await bind(f, ICBC, '李四')).json.err_no).toBe(0)
+    expect((await bind(f, CMB_CREDIT, '李四')).json.err_msg).toBe('最多绑定10张银行卡')
   })
 
   it('refuses a card bound twice and leaves another customer card alone', async () => {
@@ -150,7 +169,9 @@ describe('withdrawals', () => {
   async function ready(balance: number) {
     const f = await customerWith(balance)
     const card = addCard(f.db, f.id, ICBC, '李四', f.s.ctx.now())
-    const apply = (body: unknown, token = f.token) => call(f.s, 'POST', '/v1/common/user/account/withdraw', { token, body })
+    // with the payment password unless the body names another
+    const apply = (body: object, token = f.token) =>
+      call(f.s, 'POST', '/v1/common/user/account/withdraw', { token, body: { pay_password: DEMO_PAY_PASSWORD, ...body } })
     const records = async () => (await call(f.s, 'GET', '/v1/common/user/account/withdraw', { token: f.token })).json.data.data
     return { ...f, card, apply, records }
   }
@@ -209,6 +230,46 @@ describe('withdrawals', () => {
     expect(r.json.err_no).not.toBe(0)
     expect(r.json.err_msg).toMatch(/[\u4e00-\u9fff]/)
     expect(walletOf(f.db, f.id)).toEqual({ balance: 10_000, frozen: 0, income: 0 })
+  })
+
+  it.each([
+    ['without a payment password', {}, '请输入支付密码！', 0],
+    ['with an empty one', { pay_password: '' }, '请输入支付密码！', 0],
+    ['with a wrong one', { pay_password: '654321' }, '支付密码错误', 1],
+  ])('refuses a withdrawal %s and records nothing', async (_what, password, message, counted) => {
+    const f = await ready(10_000)
+    const before = txCount(f.db, f.id)
+    const r = await call(f.s, 'POST', '/v1/common/user/account/withdraw', {
+      token: f.token,
+      body: { bank_card_id: String(f.card), amount: 100, ...password },
+    })
+    expect(r.json).toEqual({ err_no: 1, err_msg: message })
+    expect(walletOf(f.db, f.id)).toEqual({ balance: 10_000, frozen: 0, income: 0 })
+    expect([await f.records(), txCount(f.db, f.id)]).toEqual([[], before])
+    const guard = f.db.prepare('SELECT failures FROM pay_password_guard WHERE user_id = ?').get(f.id) as { failures: number } | undefined
+    expect(guard?.failures ?? 0).toBe(counted)
+  })
+
+  it('counts wrong passwords of withdrawals and payments toward one lockout', async () => {
+    const f = await ready(10_000)
+    const wrong = () => f.apply({ bank_card_id: f.card, amount: 100, pay_password: '000000' })
+    for (let i = 0; i < 3; i++) expect((await wrong()).json.err_msg).toBe('支付密码错误')
+    // the payment's check counts in the same row
+    expect(await checkPayPassword(f.db, f.id, '000000')).toBe('wrong')
+    const locked = { err_no: 1, err_msg: '支付密码错误次数过多，请15分钟后再试' }
+    expect((await wrong()).json).toEqual(locked)
+    expect((await f.apply({ bank_card_id: f.card, amount: 100 })).json).toEqual(locked)
+    expect(await checkPayPassword(f.db, f.id, DEMO_PAY_PASSWORD)).toBe('locked')
+    expect(await f.records()).toEqual([])
+  })
+
+  it('sends a customer without a payment password to set one', async () => {
+    const f = await ready(10_000)
+    f.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(f.id)
+    expect((await f.apply({ bank_card_id: f.card, amount: 100 })).json).toEqual({
+      err_no: 1,
+      err_msg: '你尚未设置支付密码，请先设置支付密码',
+    })
   })
 
   it('refuses a removed card or another customer card', async () => {

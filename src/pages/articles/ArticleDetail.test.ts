@@ -63,12 +63,13 @@ describe('article_detail', () => {
   it.each([
     ['refused', () => envelope(null, 2, '文章不存在'), ['文章不存在']],
     ['dropped', () => 'drop' as const, []],
-  ])('%s article: the overlay goes, the slots stay empty', async (_, answer, toasts) => {
+  ])('%s article: the overlay goes, the error state in place of the empty slots', async (_, answer, toasts) => {
     p.routes.set(GET, answer)
     const { wrapper } = await mountPage('article_detail', { params: { ids: 5 } })
     expect(p.toasts).toEqual(toasts)
     expect(overlay(wrapper)).toBe(false)
-    expect(wrapper.find('[data-test="comments-heading"]').text()).toBe('评论()')
+    expect(wrapper.find('[data-test="comments-heading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
   })
 
   it('an id that is not a whole number is not sent', async () => {

@@ -106,16 +106,17 @@ describe('article', () => {
   })
 
   it.each([
-    ['no categories', () => envelope({ categories: [] }), []],
-    ['refused categories', () => envelope(null, 3, '服务繁忙'), ['服务繁忙']],
-    ['failed categories', () => ({ status: 500, text: '' }), []],
-  ])('%s: no tabs, no page request, the search card still works', async (_, answer, toasts) => {
+    ['no categories', () => envelope({ categories: [] }), [], false],
+    ['refused categories', () => envelope(null, 3, '服务繁忙'), ['服务繁忙'], true],
+    ['failed categories', () => ({ status: 500, text: '' }), [], true],
+  ])('%s: no tabs, no page request, the search card still works', async (_, answer, toasts, failed) => {
     p.routes.set(ARTICLES, answer)
     const { wrapper } = await mountPage('pages/article')
     await wait(1000)
     expect(wrapper.findAll('[role="tab"]')).toHaveLength(0)
     expect(p.requests).toHaveLength(1)
     expect(p.toasts).toEqual(toasts)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(failed)
     await wrapper.find('[data-test="search-card"]').trigger('click')
     expect(p.windows.find('search')).toBeTruthy()
   })

@@ -21,7 +21,11 @@ describe('Experience', () => {
     const entries = wrapper.findAll('[data-test="history"]')
     expect(entries.map((e) => e.find('[data-test="when"]').text())).toEqual(['2023-01-05 至 2023-02-01', '2023-01-05 至 2023-02-01'])
     expect(entries.map((e) => e.find('p:last-child').text())).toEqual(['经历内容:住家月嫂', '经历内容:<i>育儿</i>'])
-    expect(wrapper.findAll('[data-test="history-picture"]').map((i) => i.attributes('src'))).toEqual([BASE + 'w/1.png', defaultWork])
+    // the default picture says that there is none, to a reader as well
+    expect(wrapper.findAll('[data-test="history-picture"]').map((i) => [i.attributes('src'), i.attributes('alt')])).toEqual([
+      [BASE + 'w/1.png', ''],
+      [defaultWork, '暂无图片'],
+    ])
     await wrapper.findAll('[data-test="history-picture"]')[0].trigger('click')
     await wrapper.findAll('[data-test="history-picture"]')[1].trigger('click')
     expect(p.viewed).toEqual([{ pictures: [BASE + 'w/1.png'], start: 0, open: true }])

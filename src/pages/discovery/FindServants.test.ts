@@ -47,6 +47,14 @@ async function tapTab(w: VueWrapper, name: string) {
   await settle()
 }
 
+// The city is chosen in the platform's list picker: `answer` is the entry tapped, null dismisses it.
+async function chooseCity(w: VueWrapper, answer: string | null) {
+  p.pickerAnswers.choice.push(answer)
+  await w.find('[data-test="city"]').trigger('click')
+  await settle()
+}
+const cityOpenings = () => p.pickerOpenings.flatMap((o) => (o.kind === 'choice' ? [o.options] : []))
+
 async function open(ids = 1) {
   const m = await mountPage('find_ys', { params: { ids } })
   p.clock.advance(1000)
@@ -78,10 +86,21 @@ describe('find_ys request state', () => {
     serve()
     const wrapper = await open(2)
     expect(wrapper.find('h1').text()).toBe('找育儿嫂')
+    // the direction the list is sorted in, on the tab that sorts it: none before a sort is chosen
+    const arrows = () =>
+      wrapper.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('data-direction') ?? null, t.attributes('aria-label') ?? null])
+    expect(arrows().every(([, d, l]) => d === null && l === null)).toBe(true)
     await tapTab(wrapper, '价格')
+    expect(arrows()[1]).toEqual(['价格', 'asc', '价格，升序'])
     await tapTab(wrapper, '价格')
+    expect(arrows()[1]).toEqual(['价格', 'desc', '价格，降序'])
     await tapTab(wrapper, '评分')
+    expect(arrows().map(([, d]) => d)).toEqual([null, null, 'asc', null])
     await tapTab(wrapper, '综合')
+    expect(arrows().map(([, d]) => d)).toEqual(['asc', null, null, null])
+    // the filter panel sorts nothing: no tab shows a direction
+    await tapTab(wrapper, '筛选')
+    expect(arrows().map(([, d]) => d)).toEqual([null, null, null, null])
     expect(
       sent()
         .slice(2)
@@ -92,7 +111,7 @@ describe('find_ys request state', () => {
       ['score', 'ASC', '1'],
       ['', 'ASC', '1'],
     ])
-    expect(tab(wrapper, '综合').attributes('aria-selected')).toBe('true')
+    expect(tab(wrapper, '筛选').attributes('aria-selected')).toBe('true')
     expect(tab(wrapper, '价格').attributes('aria-selected')).toBe('false')
   })
 
@@ -103,7 +122,7 @@ describe('find_ys request state', () => {
     expect(p.requests).toHaveLength(2)
     expect(wrapper.find('[data-test="filter-panel"]').isVisible()).toBe(true)
     expect(wrapper.find('[data-test="paged-list"]').isVisible()).toBe(false)
-    expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['不限', '杭州', '上海'])
+    expect(wrapper.find('[data-test="city"]').text()).toBe('不限')
     await button(wrapper, '确认').trigger('click')
     p.clock.advance(1000)
     await settle()
@@ -126,13 +145,32 @@ describe('find_ys request state', () => {
     await choice('等级', levelName).trigger('click')
     await choice('年龄', ageName).trigger('click')
     expect(choice('等级', levelName).attributes('aria-pressed')).toBe('true')
-    await wrapper.find('select').setValue('杭州')
+    await chooseCity(wrapper, '杭州')
     await button(wrapper, '确认').trigger('click')
     // the confirmed list's page is not yet sent when the sort changes: it goes out once, sorted
     await tapTab(wrapper, '价格')
     expect(sent().slice(2)).toEqual([
       { servant_type: '1', order_by: 'unit_price', direction: 'ASC', ...limits, current_city: '杭州', page: '1' },
     ])
+  })
+
+  it('the city is chosen in the list picker, from "不限" and the cities received; dismissing it keeps the choice', async () => {
+    serve()
+    const wrapper = await open()
+    await tapTab(wrapper, '筛选')
+    await chooseCity(wrapper, '上海')
+    expect(wrapper.find('[data-test="city"]').text()).toBe('上海')
+    await chooseCity(wrapper, null)
+    expect(wrapper.find('[data-test="city"]').text()).toBe('上海')
+    expect(cityOpenings()).toEqual([
+      { title: '服务范围', current: '', options: ['不限', '杭州', '上海'].map((c) => ({ text: c, value: c === '不限' ? '' : c })) },
+      expect.objectContaining({ current: '上海' }),
+    ])
+    await chooseCity(wrapper, '不限')
+    await button(wrapper, '确认').trigger('click')
+    p.clock.advance(1000)
+    await settle()
+    expect(sent().at(-1)).toMatchObject({ current_city: '' })
   })
 
   it('the request state is read when the page is sent, after the delay', async () => {
@@ -159,7 +197,8 @@ describe('find_ys request state', () => {
     const wrapper = await open()
     expect(p.toasts).toEqual(['筛选条件获取失败'])
     await tapTab(wrapper, '筛选')
-    expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['不限'])
+    await chooseCity(wrapper, null)
+    expect(cityOpenings().map((o) => o.options.map((c) => c.text))).toEqual([['不限']])
     await button(wrapper, '40岁以上').trigger('click')
     await button(wrapper, '确认').trigger('click')
     p.clock.advance(1000)

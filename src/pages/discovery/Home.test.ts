@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, fakePlatform, json, mountPage, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
 import { siteAddress } from '../../core/settings.ts'
+import bannerPlaceholder from '../../img/banner-placeholder.svg'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -121,16 +122,62 @@ describe('home', () => {
   })
 
   it.each([
-    ['the city request fails', () => p.routes.set(CITIES, () => json({}, 500)), 0],
-    ['the map service knows no province', () => (p.city = { province: '', city: '' }), 1],
-    ['the map service does not answer', () => (p.city = null), 1],
-  ])('when %s: no index request, no overlay, no city', async (_n, breakIt, lookups) => {
+    ['the city request fails', () => p.routes.set(CITIES, () => json({}, 500)), 0, ''],
+    ['the map service knows no province', () => (p.city = { province: '', city: '' }), 1, '请选择地区'],
+    ['the map service does not answer', () => (p.city = null), 1, '请选择地区'],
+  ])('when %s: no index request, no overlay, no city', async (_n, breakIt, lookups, city) => {
     service()
     breakIt()
     const { wrapper } = await mountPage('pages/home')
     expect([indexCities(), p.cityLookups]).toEqual([[], lookups])
+    expect(wrapper.find('[data-test="city"]').text()).toBe(city)
     expect(wrapper.find('[data-overlay]').exists()).toBe(false)
     expect(wrapper.find('[data-test="月嫂之星"] [data-test="card"]').exists()).toBe(false)
+  })
+
+  it('a failed city list draws the error state; "重新加载" asks again, detects the city and shows its servants', async () => {
+    p.city = { province: '浙江省', city: '杭州市' }
+    service()
+    p.routes.set(CITIES, () => 'drop')
+    const { wrapper } = await mountPage('pages/home')
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="月嫂之星"]').exists()).toBe(false)
+    service()
+    await wrapper.find('[data-test="reload"]').trigger('click')
+    await settle()
+    expect([wrapper.find('[data-test="city"]').text(), indexCities()]).toEqual(['杭州市', ['杭州市']])
+    expect(texts(wrapper, 'card')).toHaveLength(2)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(wrapper.find('[data-overlay]').exists()).toBe(false)
+  })
+
+  it('a failed first index draws the error state; "重新加载" asks for the same city again', async () => {
+    p.city = { province: '浙江省', city: '杭州市' }
+    service()
+    p.routes.set(INDEX, () => json({}, 503))
+    const { wrapper } = await mountPage('pages/home')
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    service()
+    await wrapper.find('[data-test="reload"]').trigger('click')
+    await settle()
+    expect(indexCities()).toEqual(['杭州市', '杭州市'])
+    expect(texts(wrapper, 'card')).toHaveLength(2)
+  })
+
+  it.each([
+    ['fail', () => json({}, 500)],
+    ['are refused', () => envelope(null, 1, '无广告')],
+    ['are none', () => envelope({ image_base_uri: '', ads: [] })],
+  ])('when the top advertisements %s, the carousel is a drawn banner of its size', async (_n, answer) => {
+    service()
+    p.routes.set(ADS, answer)
+    const { wrapper } = await mountPage('pages/home')
+    const carousel = wrapper.find('[data-test="carousel"]')
+    expect([carousel.element.tagName, carousel.attributes('src'), wrapper.findAll('[data-test="slide"]').length]).toEqual([
+      'IMG',
+      bannerPlaceholder,
+      0,
+    ])
   })
 
   it('the carousel moves every 5000 ms on the screen clock and stops with the screen', async () => {
@@ -143,13 +190,15 @@ describe('home', () => {
     ])
     // the carousel moves on the next animation frames
     const frames = () => new Promise((r) => setTimeout(r, 50))
-    const moves = async () => (await frames(), wrapper.findComponent(Swipe).emitted('change')?.length ?? 0)
+    const moves = () => wrapper.findComponent(Swipe).emitted('change')?.length ?? 0
     p.clock.advance(4999)
-    expect(await moves()).toBe(0)
+    await frames()
+    expect(moves()).toBe(0)
     p.clock.advance(1)
-    expect(await moves()).toBe(1)
+    // however long the frames take to come on a busy machine
+    await vi.waitFor(() => expect(moves()).toBe(1))
     p.clock.advance(5000)
-    expect(await moves()).toBe(2)
+    await vi.waitFor(() => expect(moves()).toBe(2))
     window.close()
     expect(p.clock.pending()).toBe(0)
   })

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, json, mountPage, settle, signInRecord, usePlatform } from '../../../tests/fake-platform.ts'
@@ -70,11 +70,13 @@ describe('lactation service page', () => {
     serve()
     const { wrapper, window } = await mountPage('CRservice')
     const frames = () => new Promise((r) => setTimeout(r, 50))
-    const moves = async () => (await frames(), wrapper.findComponent(Swipe).emitted('change')?.length ?? 0)
+    const moves = () => wrapper.findComponent(Swipe).emitted('change')?.length ?? 0
     p.clock.advance(4999)
-    expect(await moves()).toBe(0)
+    await frames()
+    expect(moves()).toBe(0)
     p.clock.advance(1)
-    expect(await moves()).toBe(1)
+    // however long the frames take to come on a busy machine
+    await vi.waitFor(() => expect(moves()).toBe(1))
     const [first, second] = wrapper.findAll('[data-test="slide"]')
     await second.trigger('click')
     await first.trigger('click')
@@ -106,12 +108,29 @@ describe('lactation service page', () => {
     ['dropped', () => 'drop' as const],
     ['an HTTP error', () => json('', 500)],
     ['of the wrong shape', () => envelope({ ads: 'x', html: 1 })],
-  ])('with every answer %s the sections stay empty, without overlay or message', async (_name, answer) => {
+  ])('with every answer %s the error state in place of the sections, without overlay or message', async (_name, answer) => {
     for (const route of [ADS, PAGE, PRICE]) p.routes.set(route, answer)
     const { wrapper } = await mountPage('CRservice')
     expect(wrapper.findAll('[data-test="slide"]')).toHaveLength(0)
-    expect(wrapper.find('[data-test="rich-text"]').text()).toBe('')
+    expect(wrapper.find('[data-test="rich-text"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="prices"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
     expect([wrapper.find('[data-overlay]').exists(), p.toasts]).toEqual([false, []])
+  })
+
+  it('a failed description alone draws the error state; "重新加载" asks for what is missing only', async () => {
+    serve()
+    p.routes.set(PAGE, () => json('', 502))
+    const { wrapper } = await mountPage('CRservice')
+    expect(wrapper.find('[data-test="prices"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    serve()
+    p.requests.length = 0
+    await wrapper.find('[data-test="reload"]').trigger('click')
+    await settle()
+    expect(p.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/customer/page/lactagogue'])
+    expect(wrapper.find('[data-test="rich-text"]').text()).toContain('上门通乳')
+    expect(wrapper.findAll('[data-test="prices"] tbody tr')).toHaveLength(3)
+    expect(wrapper.findAll('[data-test="slide"]')).toHaveLength(2)
   })
 })

@@ -72,7 +72,7 @@ describe('paying an order in full', () => {
     const { wrapper, window, opener } = await openFull()
     if (choice) await tap(wrapper, choice)
     await tap(wrapper, 'pay')
-    expect(p.bodies(PAY)).toEqual([{ order_sn: 'S1', payment }])
+    expect(p.bodies(PAY)).toEqual([{ order_sn: 'S1', payment, amount: 250 }])
     expect(p.paid).toEqual([{ channel, order: payOrder }])
     expect(p.toasts).toEqual(['支付成功！'])
     expect([opener.reloads, window.closed]).toEqual([1, true])
@@ -91,8 +91,8 @@ describe('paying an order in full', () => {
     expect(panelShown(wrapper)).toBe(true)
     expect(p.bodies(PAY)).toEqual([])
     await typePassword(wrapper, '123456')
-    await tap(wrapper, 'confirm-pay')
-    expect(p.bodies(PAY)).toEqual([{ order_sn: 'S1', payment: 5, pay_password: '123456' }])
+    await tap(wrapper, 'confirm-password')
+    expect(p.bodies(PAY)).toEqual([{ order_sn: 'S1', payment: 5, pay_password: '123456', amount: 250 }])
     expect(p.paid).toEqual([])
     expect(p.toasts).toEqual(['支付成功！'])
     expect([opener.reloads, window.closed]).toEqual([1, true])
@@ -114,7 +114,8 @@ describe('paying what is due', () => {
     expect(text(wrapper, 'paid')).toBe('订单已支付价格 ￥0元')
     expect([text(wrapper, 'total'), text(wrapper, 'amount-title'), text(wrapper, 'amount')]).toEqual(['￥12345元', title, '￥3703.5元'])
     await tap(wrapper, 'pay')
-    expect(p.bodies(PAY)).toEqual([{ order_sn: 'S9', payment: '3' }])
+    // the part and the amount shown travel with the payment; a part the screen cannot name does not
+    expect(p.bodies(PAY)).toEqual([{ order_sn: 'S9', payment: '3', ...(type === 7 ? {} : { type }), amount: 370_350 }])
   })
 
   it('reads the information whatever err_no says', async () => {
@@ -133,7 +134,7 @@ describe('paying what is due', () => {
     ['dropped', () => 'drop' as const],
     ['an HTTP error', () => json('', 500)],
     ['data of the wrong shape', () => envelope(['S9'])],
-  ])('information %s: the overlay goes and the initial texts stay', async (_n, answer) => {
+  ])('information %s: the overlay goes, the initial texts stay and 马上付款 pays nothing', async (_n, answer) => {
     serve()
     p.routes.set(INFO, answer)
     const { wrapper } = await open('payDetail', { order_sn: 'S9' })
@@ -144,6 +145,28 @@ describe('paying what is due', () => {
       '本次支付金额',
       '',
     ])
+    expect(wrapper.find('[data-test="pay"]').attributes('disabled')).toBeDefined()
+    for (const m of ['method-3', 'method-5']) {
+      await tap(wrapper, m)
+      await tap(wrapper, 'pay')
+    }
+    expect([p.bodies(PAY), p.requests.filter((r) => r.url.endsWith('/pay-password/check'))]).toEqual([[], []])
+  })
+
+  it('马上付款 waits for the information', async () => {
+    serve()
+    let answer: () => void = () => {}
+    p.routes.set(
+      INFO,
+      () => new Promise((r) => (answer = () => r(envelope({ type: 1, order_sn: 'S9', paid_amount: 0, total_amount: 900, amount: 300 })))),
+    )
+    const { wrapper } = await open('payDetail', { order_sn: 'S9' })
+    expect(wrapper.find('[data-test="pay"]').attributes('disabled')).toBeDefined()
+    answer()
+    await settle()
+    expect(wrapper.find('[data-test="pay"]').attributes('disabled')).toBeUndefined()
+    await tap(wrapper, 'pay')
+    expect(p.bodies(PAY)).toEqual([{ order_sn: 'S9', payment: '3', type: 1, amount: 300 }])
   })
 })
 
@@ -183,15 +206,15 @@ describe('the balance and its password', () => {
     const { wrapper, window, opener } = await openFull()
     await tap(wrapper, 'method-5')
     await tap(wrapper, 'pay')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(p.toasts).toEqual(['请输入支付密码！'])
     expect(p.bodies(PAY)).toEqual([])
     await typePassword(wrapper, '000000')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(p.toasts).toEqual(['请输入支付密码！', '支付密码错误'])
     expect([panelShown(wrapper), window.closed, opener.reloads]).toEqual([true, false, 0])
     await typePassword(wrapper, '123456')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(window.closed).toBe(true)
   })
 
@@ -256,7 +279,7 @@ describe('channel payments that do not go through', () => {
     await tap(wrapper, 'method-5')
     await tap(wrapper, 'pay')
     await typePassword(wrapper, '123456')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(window.closed).toBe(true)
   })
 
@@ -297,14 +320,117 @@ describe('one tap pays once', () => {
     await tap(wrapper, 'method-5')
     await tap(wrapper, 'pay')
     await typePassword(wrapper, '000000')
-    await tap(wrapper, 'confirm-pay')
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
+    await tap(wrapper, 'confirm-password')
     expect(p.bodies(PAY)).toHaveLength(1)
     answer()
     await settle()
     // once answered, the next tap is a new payment
-    await tap(wrapper, 'confirm-pay')
+    await tap(wrapper, 'confirm-password')
     expect(p.bodies(PAY)).toHaveLength(2)
     expect(actionOverlay(wrapper)).toBe(true)
+  })
+})
+
+describe('a payment that goes unanswered', () => {
+  const DETAIL = 'GET /api/v1/customer/service/orders/S9'
+  const due = (type: number, paid: number, amount: number) => ({ type, order_sn: 'S9', paid_amount: paid, total_amount: 900, amount })
+  const nothingDue = (message: string) => () => envelope(undefined, 1, message)
+
+  // payDetail over the first information; then the payment goes unanswered and the information
+  // asked again is `after` (the order's pay_status beside it)
+  async function unanswered(first: object, after: () => ReturnType<typeof envelope>, payStatus = 1) {
+    serve({ info: first as never })
+    const opened = await open('payDetail', { order_sn: 'S9' })
+    p.routes.set(INFO, after)
+    p.routes.set(DETAIL, () => envelope({ order_sn: 'S9', order_type: 1, pay_status: payStatus }))
+    p.routes.set(PAY, () => 'drop')
+    await tap(opened.wrapper, 'method-5')
+    await tap(opened.wrapper, 'pay')
+    await typePassword(opened.wrapper, '123456')
+    await tap(opened.wrapper, 'confirm-password')
+    return opened
+  }
+
+  it.each([
+    ['the deposit has given way to the balance', due(1, 0, 300), () => envelope(due(2, 300, 600)), 1],
+    ['nothing is due and the order is paid in full', due(2, 300, 600), nothingDue('订单已付清'), 3],
+  ])('%s: the payment went through, so it ends as on success', async (_n, first, after, payStatus) => {
+    const { window, opener } = await unanswered(first, after, payStatus)
+    expect(p.requests.filter((r) => r.method === 'GET' && r.url.includes('order/pay'))).toHaveLength(2)
+    expect([p.toasts, opener.reloads, window.closed]).toEqual([['支付成功！'], 1, true])
+  })
+
+  it('the same part still due: nothing said, the panel stays, and the next tap pays it again', async () => {
+    const { wrapper, window } = await unanswered(due(1, 0, 300), () => envelope(due(1, 0, 300)))
+    expect([p.toasts, window.closed, panelShown(wrapper), actionOverlay(wrapper)]).toEqual([[], false, true, false])
+    p.routes.set(PAY, () => envelope())
+    await tap(wrapper, 'confirm-password')
+    expect(p.bodies(PAY).map((b) => [(b as { type: number }).type, (b as { amount: number }).amount])).toEqual([
+      [1, 300],
+      [1, 300],
+    ])
+    expect(window.closed).toBe(true)
+  })
+
+  it('another amount due by now: the screen shows it and the next tap pays that', async () => {
+    const { wrapper } = await unanswered(due(1, 0, 300), () => envelope(due(1, 0, 350)))
+    expect(text(wrapper, 'amount')).toBe('￥3.5元')
+    await tap(wrapper, 'confirm-password')
+    expect(p.bodies(PAY).at(-1)).toMatchObject({ type: 1, amount: 350 })
+  })
+
+  it("nothing due and the part not paid (the order was cancelled): the service's reason, and the screen stays", async () => {
+    const { window } = await unanswered(due(2, 300, 600), nothingDue('订单当前状态不能支付'), 2)
+    expect([p.toasts, window.closed]).toEqual([['订单当前状态不能支付'], false])
+  })
+
+  it('after the time limit, taps send nothing until the information asked again is in', async () => {
+    serve({ info: due(1, 0, 300) as never })
+    const { wrapper, window } = await open('payDetail', { order_sn: 'S9' })
+    let recheck: () => void = () => {}
+    p.routes.set(PAY, () => new Promise(() => {}))
+    p.routes.set(INFO, () => new Promise((r) => (recheck = () => r(envelope(due(2, 300, 600))))))
+    await tap(wrapper, 'method-5')
+    await tap(wrapper, 'pay')
+    await typePassword(wrapper, '123456')
+    await tap(wrapper, 'confirm-password')
+    p.clock.advance(15_000)
+    await settle()
+    await tap(wrapper, 'confirm-password')
+    await tap(wrapper, 'pay')
+    expect([p.bodies(PAY).length, p.requests.filter((r) => r.url.includes('pay-password/check')).length]).toEqual([1, 1])
+    expect(actionOverlay(wrapper)).toBe(true)
+    recheck()
+    await settle()
+    expect([p.toasts, window.closed]).toEqual([['支付成功！'], true])
+  })
+
+  it('a channel payment order unanswered on cr_or_pay asks again too, and pays what is due on the next tap', async () => {
+    serve({ info: { type: 2, order_sn: 'S1', paid_amount: 0, total_amount: 250, amount: 250 } })
+    const { wrapper, window } = await openFull()
+    p.routes.set(PAY, () => json('', 502))
+    await tap(wrapper, 'pay')
+    expect(new URL(p.requests.at(-1)!.url).searchParams.get('order_sn')).toBe('S1')
+    expect([p.paid, p.toasts, window.closed]).toEqual([[], [], false])
+    p.routes.set(PAY, () => json(payOrder))
+    await tap(wrapper, 'pay')
+    expect(p.bodies(PAY).at(-1)).toEqual({ order_sn: 'S1', payment: '3', amount: 250 })
+    expect(window.closed).toBe(true)
+  })
+})
+
+describe('payment information that does not come', () => {
+  it.each([
+    ['refused without data', () => envelope(undefined, 1, '订单不存在')],
+    ['an HTTP error', () => json('', 500)],
+  ])('%s: the error state over the content, and "重新加载" opens the screen anew', async (_n, answer) => {
+    serve()
+    p.routes.set(INFO, answer)
+    const { wrapper, window } = await open('payDetail', { order_sn: 'S9' })
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('加载失败')
+    expect(p.toasts).toEqual([])
+    await tap(wrapper, 'reload')
+    expect(window.reloads).toBe(1)
   })
 })

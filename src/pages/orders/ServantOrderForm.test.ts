@@ -2,12 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, FakeWindow, json, mountPage, settle, signInRecord, usePlatform } from '../../../tests/fake-platform.ts'
 import { AREA, dayFromToday, dayText, fillContact, pickArea, pickDay, tap, text, type } from '../../../tests/order-forms.ts'
+import { duePlan } from '../../core/duePlan.ts'
+import type { CalendarDay } from '../../platform/index.ts'
 
 const p = usePlatform(['Terms'])
 beforeEach(() => p.store.set('userInfo', JSON.stringify(signInRecord())))
 
 const PRICE = 'GET /api/v1/customer/service/price'
 const ORDER = 'POST /api/v1/customer/service/orders'
+const LEAVE = 'GET /api/v1/customer/user/servant/leave-time'
 
 const entry = (baby_number: number, min_day_number_price: number, unit_price: number) => ({
   baby_number,
@@ -35,6 +38,7 @@ function profile(over: Record<string, unknown> = {}, prices: unknown[] = TWINS) 
 async function open(answer: () => ReturnType<typeof envelope> | 'drop' = () => envelope(profile())) {
   p.routes.set(PRICE, answer)
   p.routes.set(ORDER, () => envelope({ order_sn: 'S1', total_amount: 880000 }))
+  p.routes.set(LEAVE, () => envelope({ calendar_date: [] }))
   const detail = new FakeWindow('yuesao_detail', 'yuesao_detail', { ids: '10001' }, null, null, {}, p.windows)
   p.windows.add(detail)
   const mounted = await mountPage('ys_order_do', { params: { ids: '10001' }, opener: detail })
@@ -44,10 +48,12 @@ async function open(answer: () => ReturnType<typeof envelope> | 'drop' = () => e
   return mounted
 }
 
+// The days are chosen in the platform's list picker, by the entry's text.
 const chooseDays = async (w: VueWrapper, n: number) => {
-  await w.find('[data-test="days"] select').setValue(String(n))
-  await settle()
+  p.pickerAnswers.choice.push(`${n}天`)
+  await tap(w, 'days')
 }
+const dayLists = () => p.pickerOpenings.flatMap((o) => (o.kind === 'choice' ? [o.options] : []))
 const overlay = (w: VueWrapper) => w.find('[data-overlay]').exists()
 
 // Everything valid, unless the case says otherwise.
@@ -90,8 +96,16 @@ describe('servant order form', () => {
     expect(text(wrapper, 'service')).toBe('服务项目：住家月子服务（26天）')
     expect(text(wrapper, 'cost')).toContain('住家月子服务（26天）')
     expect(wrapper.find('[data-test="babies-2"]').exists()).toBe(twins)
-    const days = wrapper.findAll('[data-test="days"] option').map((o) => o.text())
-    expect([days.length, days[0], days[29]]).toEqual([30, '26天', '55天'])
+    expect(text(wrapper, 'days')).toBe('服务天数26天')
+    await tap(wrapper, 'days')
+    const [list] = dayLists()
+    expect([list.title, list.current, list.options.length, list.options[0], list.options[29]]).toEqual([
+      '服务天数',
+      26,
+      30,
+      { text: '26天', value: 26 },
+      { text: '55天', value: 55 },
+    ])
     expect(overlay(wrapper)).toBe(false)
   })
 
@@ -115,7 +129,10 @@ describe('servant order form', () => {
     expect(total()).toBe('￥10200')
     await tap(wrapper, 'babies-2')
     expect(total()).toBe('￥12800.5')
-    expect((wrapper.find('[data-test="days"] select').element as HTMLSelectElement).value).toBe('26')
+    expect(text(wrapper, 'days')).toBe('服务天数26天')
+    // dismissing the list keeps the days and the total
+    await tap(wrapper, 'days')
+    expect([text(wrapper, 'days'), text(wrapper, 'amount')]).toEqual(['服务天数26天', '￥12800.5'])
     await chooseDays(wrapper, 28)
     expect(total()).toBe('￥13851.5')
   })
@@ -231,11 +248,25 @@ describe('servant order form', () => {
     ['dropped', () => 'drop' as const],
     ['an HTTP error', () => json('', 500)],
     ['without a profile', () => envelope({ servant_profile: null })],
-    ['with prices of the wrong types', () => envelope(profile({}, [{ baby_number: '1', min_day_number: null }, 'x']))],
-  ])('a price lookup %s leaves the card and days empty, without overlay or message', async (_name, answer) => {
+  ])('a price lookup %s draws the error state in place of the card, without overlay or message', async (_name, answer) => {
     const { wrapper } = await open(answer)
     expect(overlay(wrapper)).toBe(false)
-    expect(wrapper.findAll('[data-test="days"] option')).toHaveLength(0)
+    expect(wrapper.find('[data-test="servant"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(p.toasts).toEqual([])
+    p.routes.set(PRICE, () => envelope(profile()))
+    await wrapper.find('[data-test="reload"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(text(wrapper, 'name')).not.toBe('')
+  })
+
+  it('a price lookup with prices of the wrong types draws the card and leaves the days empty', async () => {
+    const { wrapper } = await open(() => envelope(profile({}, [{ baby_number: '1', min_day_number: null }, 'x'])))
+    expect(overlay(wrapper)).toBe(false)
+    // no day to choose: the row opens no list
+    await tap(wrapper, 'days')
+    expect([text(wrapper, 'days'), dayLists()]).toEqual(['服务天数', []])
     expect(wrapper.find('[data-test="babies-2"]').exists()).toBe(false)
     expect(text(wrapper, 'service')).toBe('服务项目：住家月子服务（天）')
     expect(p.toasts).toEqual([])
@@ -258,5 +289,91 @@ describe('servant order form', () => {
     await pickArea(p, wrapper, AREA)
     await pickArea(p, wrapper, null)
     expect(text(wrapper, 'area')).toBe('选择地区广东省 深圳市 南山区')
+  })
+})
+
+describe('whether she is free from the due date', () => {
+  const two = (n: number) => String(n).padStart(2, '0')
+  const stamp = (d: CalendarDay) => `${d.year}-${two(d.month)}-${two(d.day)} 00:00:00`
+  const monthDay = (d: CalendarDay) => `${two(d.month)}-${two(d.day)}`
+  // booked from 30 to 45 days ahead and from 80 to 90 days ahead, listed under every year they touch
+  const periods = () =>
+    [
+      [1, 30, 45],
+      [2, 80, 90],
+    ].map(([id, from, to]) => ({ id, name: '住家服务', start_at: stamp(dayFromToday(p, from)), end_at: stamp(dayFromToday(p, to)) }))
+  function calendar() {
+    const map: Record<string, unknown[]> = {}
+    for (const period of periods()) {
+      for (const at of [period.start_at, period.end_at]) {
+        const list = (map[at.slice(0, 4)] ??= [])
+        if (!list.includes(period)) list.push(period)
+      }
+    }
+    return { calendar_date: map }
+  }
+  const booked = (from: number, to: number) => `${monthDay(dayFromToday(p, from))}至${monthDay(dayFromToday(p, to))}`
+  const line = (w: VueWrapper) => (w.find('[data-test="availability"]').exists() ? text(w, 'availability') : null)
+  const leaveRequests = () => p.requests.filter((r) => new URL(r.url).pathname === '/api/v1/customer/user/servant/leave-time')
+
+  it('asks once, as a guest, when the due date is first picked, and follows the date and the days', async () => {
+    const { wrapper } = await open()
+    p.routes.set(LEAVE, () => envelope(calendar()))
+    await chooseDays(wrapper, 30)
+    expect([leaveRequests(), line(wrapper)]).toEqual([[], null])
+
+    await pickDay(p, wrapper, 'due-date', dayFromToday(p, 40))
+    const [asked] = leaveRequests()
+    expect(new URL(asked.url).searchParams.get('servant_user_id')).toBe('10001')
+    expect(asked.headers.Authorization).toBeUndefined()
+    expect(line(wrapper)).toBe(`该时段已有服务安排：${booked(30, 45)}`)
+    expect(wrapper.find('[data-test="availability"]').attributes('data-booked')).toBe('true')
+
+    // past the first period and short of the second: the 30 days from 46 end on 75
+    await pickDay(p, wrapper, 'due-date', dayFromToday(p, 46))
+    expect(line(wrapper)).toBe('该时段可预约')
+    await chooseDays(wrapper, 36)
+    expect(line(wrapper)).toBe(`该时段已有服务安排：${booked(80, 90)}`)
+    // 45 to 80: the last day of one period and the first of the other
+    await pickDay(p, wrapper, 'due-date', dayFromToday(p, 45))
+    expect(line(wrapper)).toBe(`该时段已有服务安排：${booked(30, 45)}、${booked(80, 90)}`)
+    // back to the base package, the day list's own first count
+    await tap(wrapper, 'babies-1')
+    expect(line(wrapper)).toBe(`该时段已有服务安排：${booked(30, 45)}`)
+    expect(leaveRequests()).toHaveLength(1)
+  })
+
+  it('keeps the last picked due date and day count for the servant detail', async () => {
+    const { wrapper } = await open()
+    await pickDay(p, wrapper, 'due-date', dayFromToday(p, 40))
+    expect(duePlan()).toEqual({ due: dayFromToday(p, 40), days: null })
+    await chooseDays(wrapper, 33)
+    await pickDay(p, wrapper, 'due-date', null)
+    expect(duePlan()).toEqual({ due: dayFromToday(p, 40), days: 33 })
+    await tap(wrapper, 'babies-2')
+    expect(duePlan()).toEqual({ due: dayFromToday(p, 40), days: null })
+  })
+
+  it('never stops the order: booked, a filled form is placed', async () => {
+    const { wrapper, window } = await open()
+    p.routes.set(LEAVE, () => envelope(calendar()))
+    await fill(wrapper, { due: 30 })
+    expect(line(wrapper)).toBe(`该时段已有服务安排：${booked(30, 45)}`)
+    await tap(wrapper, 'submit')
+    expect(p.bodies(ORDER)).toMatchObject([{ start_date: dayText(dayFromToday(p, 30)) }])
+    expect([p.toasts, window.closed]).toEqual([['提交成功,请等待面试！'], true])
+  })
+
+  it.each([
+    ['refused', () => envelope(null, 1, '服务人员不存在')],
+    ['without a period map', () => envelope({ calendar_date: null })],
+    ['dropped', () => 'drop' as const],
+    ['an HTTP error', () => json('', 500)],
+  ])('periods %s show no line and tell nothing', async (_name, answer) => {
+    const { wrapper } = await open()
+    p.routes.set(LEAVE, answer)
+    await pickDay(p, wrapper, 'due-date', dayFromToday(p, 40))
+    await pickDay(p, wrapper, 'due-date', dayFromToday(p, 60))
+    expect([leaveRequests().length, line(wrapper), p.toasts]).toEqual([1, null, []])
   })
 })

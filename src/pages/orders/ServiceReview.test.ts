@@ -277,12 +277,14 @@ describe('a form that does not come', () => {
     ['dropped', () => 'drop' as const],
     ['an HTTP error', () => json('', 500)],
     ['not an envelope', () => json('<html>')],
-  ])('%s: no message and no overlay', async (_n, answer) => {
+  ])('%s: no message and no overlay, the error state in place of the form', async (_n, answer) => {
     p.routes.set(FORM, answer)
     const { wrapper } = await open()
     expect(p.toasts).toEqual([])
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
     expect(wrapper.findAll('[data-test="item"]')).toHaveLength(0)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="publish"]').exists()).toBe(false)
   })
 
   it('with entries malformed: markup shown as text, entries without a usable id left out', async () => {

@@ -1,3 +1,4 @@
+import type { DuePayment, PaidPart } from '../../api/orders.ts'
 import type { PaymentCode } from '../../contract/orders.ts'
 import type { PaymentChannel } from '../../platform/index.ts'
 
@@ -22,4 +23,12 @@ export function channelsById(list: readonly PaymentChannel[]): Partial<Record<Ch
     if (channel) found[code] = channel
   }
   return found
+}
+
+// After a payment request that ended without an answer, whether the part it tried is paid by
+// now: the payment information asked again names the balance where the deposit was tried, or
+// names nothing due and the order's pay_status (2 deposit paid, 3 paid in full) has passed it.
+export function triedIsPaid(tried: PaidPart, due: DuePayment | null, payStatus: number | null): boolean {
+  if (due) return tried.type === 1 && due.type === 2
+  return payStatus === 3 || (tried.type === 1 && payStatus === 2)
 }

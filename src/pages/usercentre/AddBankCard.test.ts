@@ -92,9 +92,9 @@ describe('adding a bank card', () => {
   })
 
   it.each([
-    ['a refusal', () => envelope(null, 1, '该银行卡已绑定')],
-    ['a dropped connection', () => 'drop' as const],
-  ])('a binding with %s shows nothing and keeps the form open', async (_n, answer) => {
+    ['a refusal', () => envelope(null, 1, '最多绑定10张银行卡'), ['最多绑定10张银行卡']],
+    ['a dropped connection', () => 'drop' as const, []],
+  ])('a binding with %s keeps the form open, saying what the service said', async (_n, answer, toasts) => {
     p.routes.set(INFO, () => recognised('中国工商银行'))
     p.routes.set(BIND, answer)
     const list = new FakeWindow('bankcard', 'bankcard', {}, null, null, {}, p.windows)
@@ -103,6 +103,6 @@ describe('adding a bank card', () => {
     await type(wrapper, 'card-number', ICBC)
     await wrapper.find('[data-test="bind"]').trigger('click')
     await settle()
-    expect([p.toasts, list.reloads, window.closed]).toEqual([[], 0, false])
+    expect([p.toasts, list.reloads, window.closed]).toEqual([toasts, 0, false])
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, FakeWindow, json, mountPage, settle, usePlatform } from '../../../tests/fake-platform.ts'
 
-const p = usePlatform(['bankcard', 'tixian_jl'])
+const p = usePlatform(['bankcard', 'tixian_jl', 'reset'])
 beforeEach(() => {
   p.store.set('userInfo', JSON.stringify({ access_token: 'tok' }))
 })
@@ -10,6 +10,7 @@ beforeEach(() => {
 const TERMS = 'GET /api/v1/common/withdraw/info'
 const CARDS = 'GET /api/v1/common/user/bankcards'
 const APPLY = 'POST /api/v1/common/user/account/withdraw'
+const CHECK = 'GET /api/v1/common/user/account/pay-password/check'
 const cards = [
   { id: 3, bank_name: '中国工商银行', type: 1, bank_card_number: '6222021234567890123' },
   { id: 4, bank_name: '<b>招商银行</b>', type: 2, bank_card_number: '6259651234567890' },
@@ -19,6 +20,7 @@ function serve(terms: unknown = { account_balance: 10000, withdraw_service_fee: 
   p.routes.set(TERMS, () => envelope(terms))
   p.routes.set(CARDS, () => envelope(cards))
   p.routes.set(APPLY, () => envelope())
+  p.routes.set(CHECK, () => envelope({ is_set: 2 }))
 }
 
 async function open() {
@@ -32,9 +34,20 @@ async function typeAmount(w: VueWrapper, text: string) {
   await w.find('[data-test="amount"] input').setValue(text)
   await settle()
 }
-async function apply(w: VueWrapper) {
-  await w.find('[data-test="apply"]').trigger('click')
+async function tap(w: VueWrapper, test: string) {
+  await w.find(`[data-test="${test}"]`).trigger('click')
   await settle()
+}
+const panelShown = (w: VueWrapper) => w.find('[data-test="password-panel"]').exists()
+async function typePassword(w: VueWrapper, value: string) {
+  await w.find('[data-test="password"] input').setValue(value)
+  await settle()
+}
+// 提现, then the payment password in its panel and 确认提现
+async function apply(w: VueWrapper, password = '123456') {
+  await tap(w, 'apply')
+  await typePassword(w, password)
+  await tap(w, 'confirm-password')
 }
 
 describe('withdrawal form', () => {
@@ -42,12 +55,23 @@ describe('withdrawal form', () => {
     serve()
     const { wrapper } = await open()
     expect([slot(wrapper, 'remainder'), slot(wrapper, 'rate'), slot(wrapper, 'fee')]).toEqual(['100', '0.6%', ''])
-    const options = wrapper.findAll('option')
-    expect(options.map((o) => [o.text(), o.attributes('value')])).toEqual([
-      ['中国工商银行(0123)', '3'],
-      ['<b>招商银行</b>(7890)', '4'],
+    expect(slot(wrapper, 'card-chosen')).toBe('中国工商银行(0123)')
+    await tap(wrapper, 'card')
+    expect(p.pickerOpenings).toEqual([
+      {
+        kind: 'choice',
+        options: {
+          title: '到账银行卡',
+          options: [
+            { text: '中国工商银行(0123)', value: '3' },
+            { text: '<b>招商银行</b>(7890)', value: '4' },
+          ],
+          current: '3',
+        },
+      },
     ])
-    expect((wrapper.find('select').element as HTMLSelectElement).value).toBe('3')
+    // dismissed, the choice stays
+    expect(slot(wrapper, 'card-chosen')).toBe('中国工商银行(0123)')
     await typeAmount(wrapper, '30')
     expect([slot(wrapper, 'remainder'), slot(wrapper, 'fee')]).toEqual(['70.00', '0.18'])
     await typeAmount(wrapper, '150')
@@ -61,10 +85,13 @@ describe('withdrawal form', () => {
   it('sends the chosen card as text and the amount in fen; success reloads the wallet and closes', async () => {
     serve()
     const { wrapper, window, wallet } = await open()
-    await wrapper.find('select').setValue('4')
+    p.pickerAnswers.choice = ['<b>招商银行</b>(7890)']
+    await tap(wrapper, 'card')
+    // the bank's name is shown as text
+    expect(slot(wrapper, 'card-chosen')).toBe('<b>招商银行</b>(7890)')
     await typeAmount(wrapper, '19.99')
     await apply(wrapper)
-    expect(p.bodies(APPLY)).toEqual([{ bank_card_id: '4', amount: 1999 }])
+    expect(p.bodies(APPLY)).toEqual([{ bank_card_id: '4', amount: 1999, pay_password: '123456' }])
     expect(p.toasts).toEqual(['申请成功'])
     expect([wallet.reloads, window.closed]).toEqual([1, true])
   })
@@ -74,7 +101,7 @@ describe('withdrawal form', () => {
     p.routes.set(APPLY, () => envelope(null, 1, '请输入正确的提现金额'))
     const { wrapper, window, wallet } = await open()
     await apply(wrapper)
-    expect(p.bodies(APPLY)).toEqual([{ bank_card_id: '3', amount: 0 }])
+    expect(p.bodies(APPLY)).toEqual([{ bank_card_id: '3', amount: 0, pay_password: '123456' }])
     expect(p.toasts).toEqual(['请输入正确的提现金额'])
     expect([wallet.reloads, window.closed]).toEqual([0, false])
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
@@ -84,9 +111,9 @@ describe('withdrawal form', () => {
     serve()
     const { wrapper } = await open()
     await typeAmount(wrapper, amount)
-    await apply(wrapper)
+    await tap(wrapper, 'apply')
     expect(p.toasts).toEqual(['请输入正确的提现金额！'])
-    expect(p.bodies(APPLY)).toEqual([])
+    expect([panelShown(wrapper), p.requests.filter((r) => r.url.includes('pay-password'))]).toEqual([false, []])
   })
 
   it('typing before the terms arrive counts the balance as 0', async () => {
@@ -105,12 +132,14 @@ describe('withdrawal form', () => {
     p.routes.set(TERMS, terms)
     p.routes.set(CARDS, cardList)
     p.routes.set(APPLY, () => envelope(null, 1, '请选择到账银行卡'))
+    p.routes.set(CHECK, () => envelope({ is_set: 2 }))
     const { wrapper } = await open()
     expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
-    expect(wrapper.findAll('option')).toHaveLength(0)
+    await tap(wrapper, 'card')
+    expect([slot(wrapper, 'card-chosen'), p.pickerOpenings]).toEqual(['', []])
     expect([slot(wrapper, 'remainder'), slot(wrapper, 'rate')]).toEqual(['', ''])
     await apply(wrapper)
-    expect(p.bodies(APPLY)).toEqual([{ bank_card_id: '', amount: 0 }])
+    expect(p.bodies(APPLY)).toEqual([{ bank_card_id: '', amount: 0, pay_password: '123456' }])
     expect(p.toasts).toEqual(['请选择到账银行卡'])
   })
 
@@ -120,10 +149,76 @@ describe('withdrawal form', () => {
     const { wrapper, window, wallet } = await open()
     await typeAmount(wrapper, '30')
     await apply(wrapper)
-    expect(wrapper.find('[data-overlay="body"]').exists()).toBe(false)
+    expect(wrapper.find('[data-overlay="action"]').exists()).toBe(false)
     expect([p.toasts, wallet.reloads, window.closed, input(wrapper).value]).toEqual([[], 0, false, '30'])
   })
+})
 
+describe('the payment password of a withdrawal', () => {
+  it('提现 opens the password panel and sends nothing; an empty password sends nothing, a wrong one says so and the panel stays', async () => {
+    serve()
+    p.routes.set(APPLY, (req) =>
+      (JSON.parse(String(req.body)) as { pay_password: string }).pay_password === '123456' ? envelope() : envelope(null, 1, '支付密码错误'),
+    )
+    const { wrapper, window, wallet } = await open()
+    await typeAmount(wrapper, '30')
+    await tap(wrapper, 'apply')
+    expect(panelShown(wrapper)).toBe(true)
+    const panel = wrapper.find('[data-test="password-panel"]')
+    expect(panel.find('[data-test="panel-title"]').text()).toBe('请输入支付密码')
+    expect(panel.find('[data-test="password"] input').attributes('type')).toBe('password')
+    expect([panel.find('[data-test="forgot"]').text(), panel.find('[data-test="confirm-password"]').text()]).toEqual([
+      '忘记密码?',
+      '确认提现',
+    ])
+    expect(p.bodies(APPLY)).toEqual([])
+
+    await tap(wrapper, 'confirm-password')
+    expect(p.toasts).toEqual(['请输入支付密码！'])
+    expect(p.bodies(APPLY)).toEqual([])
+    await typePassword(wrapper, '000000')
+    await tap(wrapper, 'confirm-password')
+    expect(p.toasts).toEqual(['请输入支付密码！', '支付密码错误'])
+    expect([panelShown(wrapper), window.closed]).toEqual([true, false])
+    await typePassword(wrapper, '123456')
+    await tap(wrapper, 'confirm-password')
+    expect(p.bodies(APPLY)).toEqual([
+      { bank_card_id: '3', amount: 3000, pay_password: '000000' },
+      { bank_card_id: '3', amount: 3000, pay_password: '123456' },
+    ])
+    expect([p.toasts.at(-1), wallet.reloads, window.closed]).toEqual(['申请成功', 1, true])
+    // the password never reaches the debug log
+    expect(p.logLines.join('\n')).not.toContain('123456')
+  })
+
+  it('without a payment password: the confirm dialog, not the panel; 确认 opens reset', async () => {
+    serve()
+    p.routes.set(CHECK, () => envelope({ is_set: 1 }))
+    const { wrapper } = await open()
+    await typeAmount(wrapper, '30')
+    p.confirmAnswers = [0]
+    await tap(wrapper, 'apply')
+    expect(p.confirms).toEqual([{ title: 'Kindora', message: '你尚未设置支付密码，是否前往设置！', buttons: ['确认', '取消'] }])
+    expect([panelShown(wrapper), p.windows.paths().includes('reset'), p.bodies(APPLY)]).toEqual([false, true, []])
+  })
+
+  it('a second 确认提现 while the application is on its way sends nothing', async () => {
+    serve()
+    let answer: () => void = () => {}
+    p.routes.set(APPLY, () => new Promise((r) => (answer = () => r(envelope()))))
+    const { wrapper, window } = await open()
+    await typeAmount(wrapper, '30')
+    await apply(wrapper)
+    await tap(wrapper, 'confirm-password')
+    await tap(wrapper, 'apply')
+    expect(p.bodies(APPLY)).toHaveLength(1)
+    answer()
+    await settle()
+    expect(window.closed).toBe(true)
+  })
+})
+
+describe('the withdrawal screen', () => {
   it('the bar link opens the card list and the records link the records', async () => {
     serve()
     const { wrapper } = await open()

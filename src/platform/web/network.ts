@@ -1,6 +1,7 @@
 import type { Clipboard, Launch, Network } from '../index.ts'
 
-// The browser's own word on the network: navigator.onLine and the online/offline events.
+// The browser's own word on the network: navigator.onLine and the online/offline events. Its
+// "offline" can be trusted; its "online" proves nothing (some engines keep it while offline).
 export function webNetwork(): Network {
   return {
     online: () => navigator.onLine !== false,

@@ -8,5 +8,6 @@ export function webPickers(): Pickers {
     date: async (options) => (await load()).pickDate(options),
     time: async (options) => (await load()).pickTime(options),
     area: async (options) => (await load()).pickArea(options),
+    choice: async (options) => (await load()).pickChoice(options),
   }
 }

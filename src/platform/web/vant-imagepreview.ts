@@ -1,7 +1,15 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { overlays } from './layers.ts'
 
+// While the viewer is open, a back closes it (and only it).
 export function preview(images: string[], startPosition: number): () => void {
-  const instance = showImagePreview({ images, startPosition, closeOnPopstate: true, loop: false })
-  return () => instance?.close()
+  let unregister = () => {}
+  const instance = showImagePreview({ images, startPosition, closeOnPopstate: false, loop: false, onClose: () => unregister() })
+  const close = () => instance?.close()
+  unregister = overlays.add(close)
+  return () => {
+    unregister()
+    close()
+  }
 }

@@ -1,12 +1,21 @@
-import { createApp, h, ref, type VNode } from 'vue'
-import { Area, DatePicker, Popup, TimePicker, type PickerConfirmEventParams } from 'vant'
+import { h, type VNode } from 'vue'
+import { Area, DatePicker, Picker, Popup, TimePicker, type PickerConfirmEventParams } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
 import 'vant/es/time-picker/style'
 import 'vant/es/area/style'
 import { areaList } from '@vant/area-data'
-import type { AreaChoice, AreaPickerOptions, CalendarDay, ClockTime, DatePickerOptions, TimePickerOptions } from '../index.ts'
+import { mountOverlay } from './overlay.ts'
+import type {
+  AreaChoice,
+  AreaPickerOptions,
+  CalendarDay,
+  ChoicePickerOptions,
+  ClockTime,
+  DatePickerOptions,
+  TimePickerOptions,
+} from '../index.ts'
 
 // Vant's code for a list entry that is the placeholder, not a place
 const PLACEHOLDER_CODE = '000000'
@@ -17,37 +26,11 @@ const toDate = (d: CalendarDay) => new Date(d.year, d.month - 1, d.day)
 // A picker in a bottom popup of its own, mounted on the page for one choice. The answer comes
 // once: the confirmed choice, or null for cancel, a tap beside it or the back key.
 function inPopup<T>(picker: (done: (answer: T | null) => void) => VNode): Promise<T | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const done = (answer: T | null) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      resolve(answer)
-    }
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            closeOnPopstate: true,
-            'onUpdate:show': (v: boolean) => !v && done(null),
-            onClosed: () => {
-              app.unmount()
-              host.remove()
-            },
-          },
-          () => picker(done),
-        ),
-    })
-    app.mount(host)
-  })
+  return mountOverlay<T | null>(null, ({ show, answer, closed }) =>
+    h(Popup, { show, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => !v && answer(null), onClosed: closed }, () =>
+      picker(answer),
+    ),
+  )
 }
 
 const numbers = (e: PickerConfirmEventParams) => e.selectedValues.map((v) => Number(v))
@@ -98,6 +81,26 @@ export function pickArea(o: AreaPickerOptions): Promise<AreaChoice | null> {
       areaList,
       columnsPlaceholder: o.placeholders,
       onConfirm: (e: PickerConfirmEventParams) => done(areaNames(e)),
+      onCancel: () => done(null),
+    }),
+  )
+}
+
+// The list carries the entries' places, so that any value can stand behind an entry.
+export function pickChoice<T>(o: ChoicePickerOptions<T>): Promise<T | null> {
+  const at = Math.max(
+    0,
+    o.options.findIndex((c) => c.value === o.current),
+  )
+  return inPopup<T>((done) =>
+    h(Picker, {
+      title: o.title,
+      columns: o.options.map((c, i) => ({ text: c.text, value: i })),
+      modelValue: [at],
+      onConfirm: (e: PickerConfirmEventParams) => {
+        const chosen = o.options[Number(e.selectedValues[0])]
+        done(chosen ? chosen.value : null)
+      },
       onCancel: () => done(null),
     }),
   )

@@ -1,7 +1,13 @@
 import { defineComponent, h, markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { Animation, OpenOptions, ScreenParams, WindowHandle, WindowStack } from '../index.ts'
+import { BackLayers, overlays as sharedOverlays } from './layers.ts'
 
 // Layers of screens stacked in the page; tab screens are layers placed inside their shell.
+
+// after the last closing screen has gone, the screens stay shielded from taps this long: the
+// second tap of a double tap, or the click a touch device sends after the finger lifts, would
+// otherwise act on the screen uncovered
+export const TAP_GUARD_MS = 300
 
 let nextUid = 1
 
@@ -20,6 +26,8 @@ export class WebWindow implements WindowHandle {
   readonly playing: ShallowRef<string> = shallowRef('')
   swipeBack = true
   backHandler: (() => void) | null = null
+  // panels open inside the window
+  readonly panels = new BackLayers()
   private closed = false
   private disposers = new Set<() => void>()
   private hiders = new Set<() => void>()
@@ -82,6 +90,10 @@ export class WebWindow implements WindowHandle {
     this.backHandler = handler
   }
 
+  backLayer(close: () => void) {
+    return this.panels.add(close)
+  }
+
   onDispose(fn: () => void) {
     this.disposers.add(fn)
     return () => this.disposers.delete(fn)
@@ -93,6 +105,7 @@ export class WebWindow implements WindowHandle {
   }
 
   private dispose() {
+    this.panels.clear()
     const fns = [...this.disposers]
     this.disposers.clear()
     for (const fn of fns) fn()
@@ -104,10 +117,18 @@ export class WebWindowStack implements WindowStack {
   readonly windows = shallowReactive<WebWindow[]>([])
   // closed top-level windows still playing their way out
   readonly leaving = shallowReactive<WebWindow[]>([])
+  // taps are caught above every screen: while one closes, and a moment after
+  readonly shielded = shallowRef(false)
   readonly Outlet: Component
+  private unshield: ReturnType<typeof setTimeout> | undefined
 
-  constructor() {
+  // `overlays`: what is drawn over every screen registers there
+  constructor(readonly overlays: BackLayers = sharedOverlays) {
     this.Outlet = makeOutlet(this)
+  }
+
+  backLayer(close: () => void) {
+    return this.overlays.add(close)
   }
 
   open(options: OpenOptions, content: Component): WindowHandle {
@@ -146,6 +167,11 @@ export class WebWindowStack implements WindowStack {
     if (w.parent || !w.visible.value || w.animation === 'none') return
     w.playing.value = w.animation === 'pop-in' ? 'pop-out' : 'slide-out-right'
     this.leaving.push(w)
+    // a window that uncovers another one: a tap meant for it must not act on the one uncovered
+    if (!this.topLevel().some((o) => o.visible.value && o.uid > w.uid)) {
+      clearTimeout(this.unshield)
+      this.shielded.value = true
+    }
     // in case the animation never reports its end (a hidden page)
     setTimeout(() => this.gone(w), 400)
   }
@@ -153,7 +179,11 @@ export class WebWindowStack implements WindowStack {
   // A closed window has finished playing its way out.
   gone(w: WebWindow) {
     const i = this.leaving.indexOf(w)
-    if (i >= 0) this.leaving.splice(i, 1)
+    if (i < 0) return
+    this.leaving.splice(i, 1)
+    if (this.leaving.length || !this.shielded.value) return
+    clearTimeout(this.unshield)
+    this.unshield = setTimeout(() => (this.shielded.value = false), TAP_GUARD_MS)
   }
 
   // What the host draws, bottom first.
@@ -161,22 +191,32 @@ export class WebWindowStack implements WindowStack {
     return [...this.topLevel(), ...this.leaving].sort((a, b) => a.uid - b.uid)
   }
 
-  // The back key goes to the shown tab screen's handler first, then the top window's; by default it closes the top.
-  back() {
+  // The shown top window, its shown tab screen, and whether a window lies beneath it.
+  private front() {
     const levels = this.topLevel().filter((w) => w.visible.value)
-    const top = levels[levels.length - 1]
-    if (!top) return
-    const tab = this.childrenOf(top).find((c) => c.visible.value && c.backHandler)
-    const handler = tab?.backHandler ?? top.backHandler
-    if (handler) handler()
-    else if (levels.length > 1) top.close()
+    const top = levels.at(-1)
+    const tab = top && this.childrenOf(top).find((c) => c.visible.value)
+    return { top, tab, beneath: levels.length > 1 }
   }
 
-  // An edge swipe closes the top window unless it switched that off.
+  // The back key closes one thing, the topmost: an overlay over every screen, else a panel of the
+  // shown tab screen or of the top window; else it goes to the shown tab screen's handler, then the
+  // top window's; by default it closes the top window.
+  back() {
+    if (this.overlays.closeNewest()) return
+    const { top, tab, beneath } = this.front()
+    if (!top || tab?.panels.closeNewest() || top.panels.closeNewest()) return
+    const handler = tab?.backHandler ?? top.backHandler
+    if (handler) handler()
+    else if (beneath) top.close()
+  }
+
+  // An edge swipe closes the top window unless it switched that off, or something is open over it
+  // (a swipe there belongs to the overlay: pictures are paged with it).
   swipe() {
-    const levels = this.topLevel().filter((w) => w.visible.value)
-    const top = levels[levels.length - 1]
-    if (top && levels.length > 1 && top.swipeBack) top.close()
+    const { top, tab, beneath } = this.front()
+    if (!top || !beneath || !top.swipeBack || this.overlays.any() || tab?.panels.any() || top.panels.any()) return
+    top.close()
   }
 }
 
