@@ -84,12 +84,6 @@ export function servantRoutes({ db, origin }: SandboxContext): Hono<Env> {
     return ok(c, data)
   })
 
-  api.get('/v1/customer/user/servant/:ids/credentials', (c) => {
-    const id = servantId(c.req.param('ids'))
-    if (id === null || !findServant(db, id)) return refuse(c, '该服务人员不存在')
-    return ok(c, credentialsAnswer(db, id, media()))
-  })
-
   api.get('/v1/customer/user/servant/leave-time', (c) => {
     const id = servantId(c.req.query('servant_user_id'))
     if (id === null || !findServant(db, id)) return refuse(c, '该服务人员不存在')
