@@ -257,6 +257,8 @@ describe('servant lists', () => {
   it.each([
     [{ servant_type: '3' }, '请选择服务人员类型'],
     [{ servant_type: '1', order_by: 'user_id; DROP TABLE servants' }, '排序方式不正确'],
+    // a name every object has is no sort key either
+    [{ servant_type: '1', order_by: 'constructor' }, '排序方式不正确'],
     [{ servant_type: '1', direction: 'sideways' }, '排序方式不正确'],
     [{ servant_type: '1', servant_level_id: '1 OR 1=1' }, '请选择正确的等级'],
     [{ servant_type: '1', start_age: 'x' }, '请选择正确的年龄范围'],

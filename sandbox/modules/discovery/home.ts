@@ -4,7 +4,7 @@ import { ok } from '../../lib/http.ts'
 import { mediaAddress } from '../../lib/media.ts'
 import type { CityList, IndexAnswer } from '../../../src/contract/discovery.ts'
 import { shortCity } from './params.ts'
-import { cityNames, summaries } from './queries.ts'
+import { cityNames, featuredServants } from './list-queries.ts'
 
 // The cities served and the home screen's featured servants.
 export function homeRoutes({ db, origin }: SandboxContext): Hono<Env> {
@@ -17,15 +17,7 @@ export function homeRoutes({ db, origin }: SandboxContext): Hono<Env> {
 
   api.get('/v1/customer/index', (c) => {
     const city = shortCity(c.req.query('current_city') ?? '')
-    const featured = (type: 1 | 2) =>
-      summaries(
-        db,
-        origin(),
-        `WHERE s.type = ? AND s.featured = 1 ${city ? 'AND s.current_city = ?' : ''}`,
-        's.recommend DESC, s.user_id',
-        city ? [type, city] : [type],
-        1,
-      )
+    const featured = (type: 1 | 2) => featuredServants(db, origin(), type, city)
     const data: IndexAnswer = { servant: { 1: featured(1), 2: featured(2) }, image_base_uri: mediaAddress(origin()) }
     return ok(c, data)
   })

@@ -5,7 +5,8 @@ import { customer, jsonBody, ok, refuse } from '../../lib/http.ts'
 import { pageObject, pageParam } from '../../lib/paging.ts'
 import { dateTime } from '../../lib/time.ts'
 import { servantId, servantType } from './params.ts'
-import { findServant, setLiked, summaries } from './queries.ts'
+import { likedServants } from './list-queries.ts'
+import { findServant, setLiked } from './queries.ts'
 
 // The servants a customer follows: follow, unfollow (the DELETE override) and the list by type.
 export function likeRoutes({ db, origin, now }: SandboxContext): Hono<Env> {
@@ -27,14 +28,7 @@ export function likeRoutes({ db, origin, now }: SandboxContext): Hono<Env> {
     const type = servantType(c.req.query('type'))
     if (!type) return refuse(c, '请选择服务人员类型')
     const page = pageParam(c)
-    const rows = summaries(
-      db,
-      origin(),
-      'JOIN servant_likes k ON k.servant_user_id = s.user_id WHERE k.customer_id = ? AND s.type = ?',
-      'k.created_at DESC, k.rowid DESC',
-      [who.id, type],
-      page,
-    )
+    const rows = likedServants(db, origin(), who.id, type, page)
     return ok(c, pageObject(rows, page))
   })
   return api

@@ -3,11 +3,9 @@ import { pictureAddress } from '../../lib/media.ts'
 import { pageWindow } from '../../lib/paging.ts'
 import type {
   CredentialsAnswer,
-  FilterItem,
   HistoriesAnswer,
   ReviewRecord,
   ServantDetailAnswer,
-  ServantSummary,
   ServiceContentAnswer,
 } from '../../../src/contract/discovery.ts'
 import type { CalendarDate, Period } from '../../../src/contract/schedules.ts'
@@ -191,48 +189,6 @@ export function bookPeriod(db: DB, servantUserId: number, startDate: string, end
 }
 
 // --- what the discovery routes read and write ---
-
-export function cityNames(db: DB): string[] {
-  return (db.prepare('SELECT name FROM cities ORDER BY sort, id').all() as { name: string }[]).map((r) => r.name)
-}
-
-const SUMMARY_SELECT = `
-  SELECT s.user_id, s.avatar, s.real_name, s.type, l.name AS level, s.score, s.about, s.market_price,
-         COALESCE(p.min_day_number, 0) AS min_day_number, COALESCE(p.min_day_number_price, 0) AS min_day_number_price
-    FROM servants s
-    JOIN servant_levels l ON l.id = s.servant_level_id
-    LEFT JOIN level_prices p ON p.servant_level_id = s.servant_level_id AND p.baby_number = 1`
-
-// Sort keys of the servant list; only these reach the SQL text.
-export const ORDER_KEYS: Record<string, string> = {
-  '': '-s.recommend',
-  ' ': '-s.recommend',
-  unit_price: 'COALESCE(p.unit_price, 0)',
-  score: 's.score',
-}
-
-// One page of servant summaries; `where` and `order` are SQL text built from fixed pieces only.
-export function summaries(db: DB, origin: string, where: string, order: string, params: unknown[], page: number): ServantSummary[] {
-  const rows = db
-    .prepare(`${SUMMARY_SELECT} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, ...pageWindow(page)) as ServantSummary[]
-  return rows.map((r) => ({ ...r, avatar: pictureAddress(origin, r.avatar) }))
-}
-
-// The list's filters of a servant type: its levels, and the cities where it has servants.
-export function filterItem(db: DB, type: number): FilterItem {
-  return {
-    servant_levels: db
-      .prepare('SELECT id, name FROM servant_levels WHERE type = ? ORDER BY serial_number, id')
-      .all(type) as FilterItem['servant_levels'],
-    current_city: db
-      .prepare(
-        `SELECT c.name AS current_city FROM cities c
-          WHERE EXISTS (SELECT 1 FROM servants s WHERE s.type = ? AND s.current_city = c.name) ORDER BY c.sort, c.id`,
-      )
-      .all(type) as FilterItem['current_city'],
-  }
-}
 
 // Periods by every year they touch; [] when the servant has none.
 export function calendarDate(db: DB, servantUserId: number): CalendarDate {
