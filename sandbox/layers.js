@@ -5,7 +5,7 @@ import importX from 'eslint-plugin-import-x'
 // sandbox/lib and sandbox/auth.ts, except for these: the queries of a module listed before it
 // whose tables it reads or writes (the ledger's wallets, notices and payment password; the
 // servants an order books and reviews). Paths are relative to sandbox/modules.
-export const SHARED_QUERIES = {
+const SHARED_QUERIES = {
   accounts: ['ledger/pay-password.ts'],
   usercentre: ['ledger/queries.ts'],
   wallet: ['ledger/queries.ts', 'ledger/pay-password.ts'],
