@@ -68,7 +68,6 @@ export const SCREENS = {
   }),
   yuesao_detail: screen<Ids>({
     loader: () => import('./pages/discovery/ServantDetail.vue'),
-    later: () => import('./pages/discovery/charts.ts'),
     profile: 'tokencons',
     offset: 22,
     swipe: false,
