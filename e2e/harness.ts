@@ -3,7 +3,7 @@ import { chromium, selectors, type Browser, type BrowserContext, type Page } fro
 import { resolve } from 'node:path'
 import { startServer, type Running } from '../sandbox/server.ts'
 import { issueToken } from '../sandbox/auth.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import type { FaultRule } from '../sandbox/faults.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 

@@ -7,6 +7,18 @@ export type OrderType = 1 | 2 | 3
 // 6 cancelled, 7 refund in progress, 8 refunded
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
 
+// What each state is called, on the customer's screens and in the service's notices alike.
+export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
+  1: '待面试',
+  2: '待付款',
+  3: '待服务',
+  4: '服务中',
+  5: '已完成',
+  6: '已取消',
+  7: '退款中',
+  8: '已退款',
+}
+
 // 1 unpaid, 2 deposit paid, 3 paid in full
 export type PayStatus = 1 | 2 | 3
 

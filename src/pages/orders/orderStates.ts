@@ -1,3 +1,5 @@
+import { ORDER_STATUS_LABELS } from '../../contract/orders.ts'
+
 // What an order's type and state show on the order list and the order detail: the state label,
 // its colour group, the level label and the row of actions.
 
@@ -39,16 +41,7 @@ export function outlined(action: OrderAction): boolean {
   return action === 'cancel' || action === 'askService' || action === 'change'
 }
 
-const LABELS: Record<number, string> = {
-  1: '待面试',
-  2: '待付款',
-  3: '待服务',
-  4: '服务中',
-  5: '已完成',
-  6: '已取消',
-  7: '退款中',
-  8: '已退款',
-}
+const LABELS: Partial<Record<number, string>> = ORDER_STATUS_LABELS
 
 export const isLactation = (o: Pick<OrderFacts, 'order_type'>): boolean => o.order_type === 3
 
