@@ -2,7 +2,7 @@ import { inject, shallowRef, watch, type InjectionKey, type ShallowRef, type Wat
 import { platform, type ScreenParams, type TimerId, type WindowHandle } from '../platform/index.ts'
 import { overlayCounter } from './overlays.ts'
 import { pageshow as pageshowFrom, reloadScreen, viewTo as viewToFrom, type PagePath, type ParamsOf, type ScreenEntry } from './nav.ts'
-import type { Profile } from './service.ts'
+import { clientFor, type Client, type Profile } from './service.ts'
 import { ownedTimers } from './timers.ts'
 
 const ACCENT = '#f88f68'
@@ -87,6 +87,13 @@ export function useScreen(): Screen {
   const s = inject(SCREEN)
   if (!s) throw new Error('useScreen() outside a screen')
   return s
+}
+
+// A screen's client, with the screen's profile unless another is named: answers arriving after
+// the screen closed or reloaded are dropped.
+export function useService(profile?: Profile): Client {
+  const screen = useScreen()
+  return clientFor(profile ?? screen.profile, (p) => screen.guard(p))
 }
 
 export function setStatusbarRed(): void {
