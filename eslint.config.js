@@ -5,6 +5,7 @@ import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import { layers } from './lint/layers.mjs'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'bench/out/**', 'e2e/out/**'] },
@@ -30,6 +31,8 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
+  // imports point one way through the layers of src/
+  layers,
   // a promise nobody awaits hides its failure
   {
     files: ['**/*.{ts,vue}'],
