@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DAY_LABELS, RADIUS, SIZE, slicePaths, type Box } from './monthRing.ts'
-import { ringSlices, timeArry, type RingSlice } from '../schedules/schedule.ts'
+import { ringSlices, timeArry, type RingSlice } from './schedule.ts'
 
 const overlap = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
 // the distance from the pie's centre to the nearest point of a box

@@ -1,4 +1,4 @@
-import type { RingSlice } from '../schedules/schedule.ts'
+import type { RingSlice } from './schedule.ts'
 
 // The drawing of a month ring, in the units of its square cell (SIZE across): the pie in the middle
 // and the day labels around it, all inside the cell with room to spare at its edges, so that the
