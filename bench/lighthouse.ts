@@ -1,11 +1,14 @@
-// Lighthouse (mobile preset) accessibility and performance of five screens, median of three runs.
+// Lighthouse (mobile preset) accessibility, performance and layout shift of the screens a customer
+// taps into, median of three runs.
 //
 //   npx vite build --mode sandbox && npx tsx bench/lighthouse.ts     (also the last part of npm run bench)
 //
 // Chromium is Debian's, started by chrome-launcher; Lighthouse drives it through a user flow. The
 // screens inside the app are reached by tapping, as a person does: the guest shell is measured by
-// the cold start that leads to it (a navigation), every other screen by the taps that open it (a
-// timespan), and each screen's accessibility by a snapshot once it shows its content.
+// the tap that skips the start-up screen (a timespan, beside the cold start before it, a
+// navigation), every other screen by the taps that open it (a timespan), and each screen's
+// accessibility by a snapshot once it shows its content. A timespan goes on for a while after the
+// screen shows, so that shifts of late pictures and blocks are counted.
 import { join, resolve } from 'node:path'
 import { launch } from 'chrome-launcher'
 import { startFlow, type UserFlow } from 'lighthouse'
@@ -16,11 +19,13 @@ import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const root = resolve(import.meta.dirname, '..')
-const SCREENS = ['guest shell', 'find_ys', 'yuesao_detail', 'pages/order (signed in)', 'article_detail'] as const
+const SCREENS = ['cold start', 'guest shell', 'find_ys', 'yuesao_detail', 'pages/order (signed in)', 'article_detail'] as const
 type ScreenName = (typeof SCREENS)[number]
 export interface Scores {
   accessibility: number
   performance: number | null
+  // cumulative layout shift of what opened it
+  shift: number | null
   // the accessibility audits that failed, by id
   failed: string[]
 }
@@ -38,10 +43,12 @@ async function tap(page: Page, selector: string) {
   await el.click()
 }
 
+// long enough after a screen shows for its late answers and pictures to arrive and shift it
+const WATCH_MS = 3000
+
 async function shows(page: Page, selector: string) {
   await page.waitForSelector(selector, { visible: true, timeout: 15_000 })
-  // the slide-in ends and the content settles before a snapshot
-  await new Promise((r) => setTimeout(r, 600))
+  await new Promise((r) => setTimeout(r, WATCH_MS))
 }
 
 // A timespan around the taps that open a screen, then a snapshot of it.
@@ -90,19 +97,24 @@ async function signedInRun(flow: UserFlow, page: Page, url: string, record: stri
 
 interface Lhr {
   categories: Record<string, { score: number | null; auditRefs: { id: string }[] } | undefined>
-  audits: Record<string, { score: number | null; details?: object }>
+  audits: Record<string, { score: number | null; numericValue?: number; details?: object } | undefined>
 }
-type NodeItems = { items?: { node?: { snippet?: string; explanation?: string } }[] }
+type NodeItems = { items?: { node?: { snippet?: string; explanation?: string }; score?: number }[] }
 
 function scoresOf(lhr: Lhr) {
   const a11y = lhr.categories.accessibility
   const failed = (a11y?.auditRefs ?? []).map((r) => r.id).filter((id) => lhr.audits[id]?.score === 0)
-  // LH_DETAILS=1 names the elements behind each failure
+  // LH_DETAILS=1 names the elements behind each failure, and those that shifted
   if (process.env.LH_DETAILS)
-    for (const id of failed)
-      for (const item of (lhr.audits[id].details as NodeItems | undefined)?.items ?? [])
-        console.log(`    ${id}: ${item.node?.snippet} ${item.node?.explanation ?? ''}`)
-  return { accessibility: a11y?.score ?? NaN, performance: lhr.categories.performance?.score ?? null, failed }
+    for (const id of [...failed, 'layout-shifts'])
+      for (const item of (lhr.audits[id]?.details as NodeItems | undefined)?.items ?? [])
+        console.log(`    ${id}: ${item.node?.snippet} ${item.node?.explanation ?? ''}${item.score ? ' ' + item.score.toFixed(3) : ''}`)
+  return {
+    accessibility: a11y?.score ?? NaN,
+    performance: lhr.categories.performance?.score ?? null,
+    shift: lhr.audits['cumulative-layout-shift']?.numericValue ?? null,
+    failed,
+  }
 }
 
 async function oneRun(): Promise<Map<ScreenName, Scores>> {
@@ -125,11 +137,17 @@ async function oneRun(): Promise<Map<ScreenName, Scores>> {
       const result = await flow.createFlowResult()
       const steps = result.steps.map((s) => ({ name: s.name, mode: s.lhr.gatherMode, ...scoresOf(s.lhr) }))
       for (const step of steps) {
+        if (step.mode === 'navigation') out.set('cold start', { ...step, failed: [] })
         if (step.mode !== 'snapshot') continue
         const name = step.name as ScreenName
-        // the performance of a screen is that of what opened it: the cold start for the shell, the taps for the rest
-        const opener = name === 'guest shell' ? steps.find((s) => s.mode === 'navigation') : steps.find((s) => s.name === `open ${name}`)
-        out.set(name, { accessibility: step.accessibility, performance: opener?.performance ?? null, failed: step.failed })
+        // the performance of a screen is that of the taps that opened it
+        const opener = steps.find((s) => s.name === `open ${name}`)
+        out.set(name, {
+          accessibility: step.accessibility,
+          performance: opener?.performance ?? null,
+          shift: opener?.shift ?? null,
+          failed: step.failed,
+        })
       }
       await context.close()
     }
@@ -147,23 +165,31 @@ export async function lighthouseScores(runs = 3) {
   return SCREENS.map((name) => {
     const of = all.map((r) => r.get(name)).filter((s): s is Scores => !!s)
     const perf = of.map((s) => s.performance).filter((p): p is number => p !== null)
+    const shift = of.map((s) => s.shift).filter((p): p is number => p !== null)
     return {
       name,
       accessibility: median(of.map((s) => s.accessibility)),
       performance: perf.length ? median(perf) : null,
+      performances: perf,
+      shift: shift.length ? median(shift) : null,
+      shifts: shift,
       failed: [...new Set(of.flatMap((s) => s.failed))],
     }
   })
 }
 
 export function printLighthouse(rows: Awaited<ReturnType<typeof lighthouseScores>>) {
-  console.log('\nLighthouse 12 (mobile), median of 3: accessibility (target ≥ 95) and performance')
+  console.log(
+    `\nLighthouse 12 (mobile), median of ${rows[0]?.performances.length ?? 0} (each run in brackets): accessibility (target ≥ 95), ` +
+      'performance (target ≥ 90) and layout shift (target ≤ 0.05) of what opened the screen',
+  )
+  const score = (p: number) => String(Math.round(p * 100))
   for (const r of rows) {
-    const perf = r.performance === null ? '—' : Math.round(r.performance * 100)
+    const perf = r.performance === null ? '—' : `${score(r.performance)} (${r.performances.map(score).join(', ')})`
+    const shift = r.shift === null ? '—' : `${r.shift.toFixed(3)} (${r.shifts.map((s) => s.toFixed(2)).join(', ')})`
+    const a11y = r.name === 'cold start' ? '   ' : String(Math.round(r.accessibility * 100)).padStart(3)
     const failed = r.failed.length ? `   failed: ${r.failed.join(', ')}` : ''
-    console.log(
-      `  ${r.name.padEnd(26)} accessibility ${String(Math.round(r.accessibility * 100)).padStart(3)}   performance ${String(perf).padStart(3)}${failed}`,
-    )
+    console.log(`  ${r.name.padEnd(26)} accessibility ${a11y}   performance ${perf.padEnd(16)}   shift ${shift}${failed}`)
   }
 }
 

@@ -10,7 +10,16 @@ import { issueToken } from '../sandbox/auth.ts'
 import { listOfManyOrders, listWhileGuessing } from './sandbox-load.ts'
 import { printLoad, serviceUnderLoad } from './service-load.ts'
 import { lighthouseScores, printLighthouse } from './lighthouse.ts'
-import { bareFirstPaint, buildBare, firstVisit, openingsAtOnce, printOpeningsAtOnce, webAppBench } from './webapp.ts'
+import {
+  bareFirstPaint,
+  buildBare,
+  coldStarts,
+  firstVisit,
+  openingsAtOnce,
+  printColdStarts,
+  printOpeningsAtOnce,
+  webAppBench,
+} from './webapp.ts'
 import { signedInShell } from './signed-in.ts'
 import type { Browser } from 'playwright-core'
 import { appendToLongList, appendToOrderList, fresh, launch, phone } from './lists.ts'
@@ -352,6 +361,13 @@ try {
     const sessions = []
     for (let i = 0; i < 2; i++) sessions.push(await fresh(openingsAtOnce))
     printOpeningsAtOnce(sessions)
+  }
+
+  // also part of webapp, alone by name: `npm run bench -- start`
+  if (only.has('start')) {
+    buildBare()
+    const { bares, starts } = await fresh(coldStarts)
+    printColdStarts(bares, starts)
   }
 
   if (want('webapp')) {

@@ -341,24 +341,46 @@ export function buildBare(): void {
   )
 }
 
+// The cold start, the noisiest figure: fresh starts of the bare page and the app in alternating
+// pairs, so that a slow minute weighs on both pages of a pair.
+export async function coldStarts(browser: Browser, pairs = 5) {
+  const bares: Awaited<ReturnType<typeof bareFirstPaint>>[] = []
+  const starts: Awaited<ReturnType<typeof appStart>>[] = []
+  for (let i = 0; i < pairs; i++) {
+    bares.push(await bareFirstPaint(browser))
+    starts.push(await appStart(browser))
+  }
+  return { bares, starts }
+}
+
+export function printColdStarts(bares: { fcp: number }[], starts: { fcp: number; framed: number; ready: number }[]) {
+  const spread = (xs: number[], digits = 0) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`
+  // each pair's own ratio: home-ready less the 1 s tick, over the bare page's first paint
+  const ratios = starts.map((s, i) => (s.ready - 1000) / bares[i].fcp)
+  const frameRatios = starts.map((s, i) => (s.framed - 1000) / bares[i].fcp)
+  const n = starts.length
+  console.log(
+    `\nCold start, ${n} alternating pairs with the bare page, skip tapped at once, 150 ms / 1.6 Mbps, CPU 4× (medians, spread in brackets):`,
+  )
+  console.log(
+    `  app first paint ${median(starts.map((s) => s.fcp)).toFixed(0)} ms (${spread(starts.map((s) => s.fcp))}); ` +
+      `home-ready ${median(starts.map((s) => s.ready)).toFixed(0)} ms (${spread(starts.map((s) => s.ready))}); ` +
+      `bare page's first paint ${median(bares.map((b) => b.fcp)).toFixed(0)} ms (${spread(bares.map((b) => b.fcp))})`,
+  )
+  console.log(
+    `  (home-ready − 1 s) ÷ the bare page's first paint: ${median(ratios).toFixed(2)} (${spread(ratios, 2)}) (target ≤ 1.10); ` +
+      `counted at the tab's frame instead of its page ${median(frameRatios).toFixed(2)}`,
+  )
+}
+
 export async function webAppBench(browser: Browser): Promise<void> {
   buildBare()
   const pc = precacheSize()
   console.log(`\nPrecache: ${pc.entries} entries, ${kb(pc.raw)} KB as files, ${kb(pc.wire)} KB on the wire (brotli)`)
 
-  // the start is the noisiest figure: three fresh starts of each page, alternating, and their medians
-  const bares: Awaited<ReturnType<typeof bareFirstPaint>>[] = []
-  const starts: Awaited<ReturnType<typeof appStart>>[] = []
-  for (let i = 0; i < 3; i++) {
-    bares.push(await bareFirstPaint(browser))
-    starts.push(await appStart(browser))
-  }
+  const { bares, starts } = await coldStarts(browser)
   const bare = bares[0]
   const start = starts[0]
-  const fcp = median(starts.map((s) => s.fcp))
-  const ready = median(starts.map((s) => s.ready))
-  const framed = median(starts.map((s) => s.framed))
-  const bareFcp = median(bares.map((b) => b.fcp))
   const sum = (rows: WireRow[]) => rows.reduce((a, r) => a + r.transfer, 0)
   console.log('\nBytes on the wire before the first paint, fresh start, 150 ms / 1.6 Mbps, CPU 4× (compressed, with headers):')
   for (const r of start.atPaint)
@@ -372,13 +394,7 @@ export async function webAppBench(browser: Browser): Promise<void> {
   console.log(
     `  app ${kb(sum(start.atPaint))} KB at its first paint, ${kb(sum(start.atReady))} KB at home-ready; bare page ${kb(sum(bare.wire))} KB`,
   )
-  const ratio = (ready - 1000) / bareFcp
-  const frameRatio = (framed - 1000) / bareFcp
-  console.log(
-    `  medians of 3: first paint ${fcp.toFixed(0)} ms; home-ready ${ready.toFixed(0)} ms, less the 1 s tick ${(ready - 1000).toFixed(0)} ms; ` +
-      `bare page's first paint ${bareFcp.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target < 1.1); ` +
-      `counted at the tab's frame instead of its page ${frameRatio.toFixed(2)}`,
-  )
+  printColdStarts(bares, starts)
 
   // a first opening happens once a session, and one frame here can take twice as long from one
   // minute to the next: three sessions, and each screen's medians over them

@@ -345,3 +345,54 @@ describe('controls in sight and in reach', () => {
     await expect.poll(async () => (await box(body)).bottom).toBe(667)
   })
 })
+
+// The layout shifts the page has seen, summed, with what moved (buffered from the page's start).
+const SHIFTS = `new Promise((done) => {
+  const seen = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      seen.push({ value: e.value, moved: e.sources.map((s) => s.node?.className ?? s.node?.nodeName ?? '?') })
+  }).observe({ type: 'layout-shift', buffered: true })
+  setTimeout(() => done(seen), 100)
+})`
+
+async function shifted(page: Page) {
+  const seen = (await page.evaluate(SHIFTS)) as { value: number; moved: string[] }[]
+  return { total: seen.reduce((a, s) => a + s.value, 0), moved: seen.flatMap((s) => s.moved) }
+}
+
+describe('nothing in view jumps as late content comes', () => {
+  it('the home: its bottom blocks, come before the caregivers, stay where they are when the cards arrive', async () => {
+    // the index answers after the blocks and their pictures are in
+    harness().fault({ pattern: '/v1/customer/index', delay_ms: 1500, times: 1 })
+    const page = await harness().phone()
+    await toShell(page)
+    const home = tabScreen(page, 'pages/home')
+    await home
+      .getByTestId('block')
+      .last()
+      .evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)))
+    // where it sits down the page (across it, the shell may still be sliding in)
+    const before = (await box(home.getByTestId('block').first())).y
+    await home.getByTestId('card').first().waitFor({ state: 'visible' })
+    expect((await box(home.getByTestId('block').first())).y).toBe(before)
+    expect((await shifted(page)).total).toBeLessThan(0.01)
+  })
+
+  it('the article: its text and comments are placed before its picture loads, and do not move for the article', async () => {
+    const page = await harness().phone()
+    await toShell(page)
+    await page.locator('[data-tab="2"]').last().click()
+    await tabScreen(page, 'pages/article').getByTestId('article').first().click()
+    const detail = layers(page, 'article_detail')
+    await detail.getByTestId('views').waitFor({ state: 'visible' })
+    const picture = detail.getByTestId('rich-text').locator('img').first()
+    const heading = detail.getByTestId('comments-heading')
+    const placed = (await box(heading)).y
+    await picture.evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)))
+    expect((await box(heading)).y).toBe(placed)
+    const { total, moved } = await shifted(page)
+    expect(moved.filter((m) => m.includes('nv-article-detail'))).toEqual([])
+    expect(total).toBeLessThan(0.05)
+  })
+})

@@ -44,6 +44,11 @@ describe('the installable app', () => {
 
     const page = await harness().phone()
     expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest')
+    // the worker is registered once the home shows its content, not while the first visit needs the network
+    await page.getByText('3s跳过').waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0)
+    await toShell(page)
+    await tabScreen(page, 'pages/home').getByTestId('card').first().waitFor({ state: 'visible' })
     expect(await installed(page)).toEqual({ scope: harness().url + '/', active: 'activated', script: harness().url + '/sw.js' })
     // what the app keeps of its own is its code and pages, never a service answer
     const kept = await page.evaluate(async () => {
@@ -70,9 +75,9 @@ describe('the installable app', () => {
   // follow an offline context differs between versions, so nothing here waits on them.
   it('once visited it opens offline with a banner; a caregiver list fails, then loads on a pull when the network is back', async () => {
     const page = await harness().phone()
-    await installed(page)
     await toShell(page)
     await tabScreen(page, 'pages/home').getByText('月嫂之星', { exact: true }).waitFor({ state: 'visible' })
+    await installed(page)
 
     await page.context().setOffline(true)
     await page.reload()

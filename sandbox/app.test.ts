@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { Hono } from 'hono'
 import { globMatch } from './faults.ts'
@@ -55,6 +56,17 @@ describe('sandbox skeleton', () => {
     expect(res.headers.get('content-type')).toBe('image/svg+xml')
     expect(await res.text()).toMatch(/^<svg/)
     expect((await s.request('/media/nope/x.svg')).status).toBe(404)
+  })
+
+  it('sends a picture packed to a client that takes brotli, the same drawing unpacked', async () => {
+    const { s } = testSandbox()
+    const plain = await (await s.request('/media/banner/signup.svg')).text()
+    const res = await s.request('/media/banner/signup.svg', { headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(res.headers.get('content-encoding')).toBe('br')
+    expect(res.headers.get('vary')).toBe('accept-encoding')
+    const body = Buffer.from(await res.arrayBuffer())
+    expect(body.length).toBeLessThan(plain.length / 2)
+    expect(brotliDecompressSync(body).toString()).toBe(plain)
   })
 })
 

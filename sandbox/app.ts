@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
+import { brotliCompressSync, constants } from 'node:zlib'
 import { Hono } from 'hono'
 import { HTTPException } from 'hono/http-exception'
 import { findCustomer } from './auth.ts'
@@ -35,6 +36,14 @@ export interface Sandbox {
   ctx: SandboxContext
   faults: Faults
   push: PushHub
+}
+
+// the drawings are the same for a name, each packed once
+const packed = new Map<string, Buffer>()
+function packedPicture(svg: string): Buffer {
+  let b = packed.get(svg)
+  if (!b) packed.set(svg, (b = brotliCompressSync(svg, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })))
+  return b
 }
 
 export function createSandbox(opts: AppOptions = {}): Sandbox {
@@ -93,7 +102,10 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
     const m = /^([\w-]+)\.svg$/.exec(file)
     const svg = m ? svgPicture(c.req.param('kind'), m[1]) : null
     if (!svg) return c.notFound()
-    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' })
+    const headers = { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400', vary: 'accept-encoding' }
+    // a drawing is text: sent compressed, as a web server sends SVG
+    if (!/\bbr\b/.test(c.req.header('accept-encoding') ?? '')) return c.body(svg, 200, headers)
+    return c.body(new Uint8Array(packedPicture(svg)), 200, { ...headers, 'content-encoding': 'br' })
   })
   app.get('/pages/:name', (c) => {
     const html = sitePageHtml(c.req.param('name'))

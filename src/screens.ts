@@ -2,6 +2,7 @@ import type { ScreenEntry, ScreenLoader } from './core/nav.ts'
 import type { ScreenParams } from './platform/index.ts'
 import StartUp from './core/StartUp.vue'
 import Shell from './core/Shell.vue'
+import Home from './pages/discovery/Home.vue'
 
 // Every page of the app by its page path, with what each screen is opened with: its client
 // profile, the content offset of the height rule, the edge swipe, and fixed props where two
@@ -43,7 +44,7 @@ export const SCREENS = {
   guide: screen({ loader: now(StartUp), profile: 'none', swipe: false }),
   index: screen({ loader: now(Shell), profile: 'none', swipe: false }),
   noindex: screen({ loader: now(Shell), profile: 'none', swipe: false }),
-  'pages/home': screen({ loader: () => import('./pages/discovery/Home.vue'), profile: 'ajaxReq', offset: 47 }),
+  'pages/home': screen({ loader: now(Home), profile: 'ajaxReq', offset: 47 }),
   'pages/article': screen({ loader: () => import('./pages/articles/Articles.vue'), profile: 'ajaxReq', offset: 47 }),
   'pages/order': screen({ loader: () => import('./pages/orders/Orders.vue'), profile: 'tokencons' }),
   'pages/usercenter': screen({ loader: () => import('./pages/usercentre/UserCentre.vue'), profile: 'tokencons', offset: 44 }),

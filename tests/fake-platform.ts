@@ -240,6 +240,8 @@ export interface FakePlatform extends Platform {
   badge: number | null
   notificationsCleared: number
   quits: number
+  // how often the app told the runtime that its start is over
+  startedCalls: number
   os: OsName
   logLines: string[]
   receive(m: PushMessage): void
@@ -324,6 +326,7 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
     badge: null,
     notificationsCleared: 0,
     quits: 0,
+    startedCalls: 0,
     os: opts.os ?? 'android',
     logLines: [],
     storage: {
@@ -367,7 +370,7 @@ export function fakePlatform(opts: { os?: OsName; screen?: { width: number; heig
       },
     },
     timers: clock,
-    app: { quit: () => void p.quits++ },
+    app: { quit: () => void p.quits++, started: () => void p.startedCalls++ },
     log: { debug: (l) => void p.logLines.push(l) },
     receive: (m) => receivers.forEach((f) => f(m)),
     click: (m) => clickers.forEach((f) => f(m)),

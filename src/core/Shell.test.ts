@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, usePlatform } from '../../tests/fake-platform.ts'
+import { QUIET_AFTER_OPENING_MS, START_ANYWAY_MS, startedUp } from './preload.ts'
 
 const p = usePlatform(['pages/home', 'pages/article', 'pages/order', 'pages/usercenter', 'pages/login'])
 
 function tabs(shell: unknown) {
   return p.windows.opened.filter((w) => w.parent === shell)
+}
+
+// the home shows its content, and a moment passes
+function started() {
+  startedUp()
+  p.clock.advance(QUIET_AFTER_OPENING_MS)
 }
 
 describe('tab shells', () => {
@@ -14,16 +21,18 @@ describe('tab shells', () => {
   ])('%s keeps one tab screen per page path, ids as paths, the first shown', async (path, ids) => {
     const { window, wrapper } = await mountPage(path, { id: 'id' })
     expect(wrapper.findAll('[data-tab] span').map((s) => s.text())).toEqual(['首页', '孕育知识', '订单', '我的'])
-    // the first paint waits for the first tab only
+    // the first paint, and the home's content, wait for the first tab only
     expect(tabs(window).map((w) => w.id)).toEqual(['pages/home'])
-    p.clock.advance(300)
+    p.clock.advance(START_ANYWAY_MS - 1)
+    expect(tabs(window).map((w) => w.id)).toEqual(['pages/home'])
+    started()
     expect(tabs(window).map((w) => w.id)).toEqual(ids)
     expect(tabs(window).map((w) => w.isVisible())).toEqual(ids.map((_, i) => i === 0))
   })
 
   it('tapping a tab shows its screen and hides the one before; guest tabs 3 and 4 share pages/login', async () => {
     const { window, wrapper } = await mountPage('noindex', { id: 'id' })
-    p.clock.advance(300)
+    started()
     const [home, , login] = tabs(window)
     await wrapper.find('[data-tab="3"]').trigger('click')
     expect([home.isVisible(), login.isVisible()]).toEqual([false, true])
@@ -43,16 +52,27 @@ describe('tab shells', () => {
       ['pages/order', true],
       ['pages/usercenter', false],
     ])
-    p.clock.advance(300)
+    started()
     expect(tabs(window)).toHaveLength(4)
   })
 
   it('closes its tab screens when it closes or reloads, so a reload does not double them', async () => {
     const { window } = await mountPage('index', { id: 'id' })
-    p.clock.advance(300)
+    started()
     const first = tabs(window)
     window.reload()
     expect(first.every((w) => w.isClosed())).toBe(true)
+  })
+
+  it('opens its other tabs anyway a while after it opened when the home never gets its content; a closed shell opens none', async () => {
+    const open = await mountPage('index', { id: 'id' })
+    p.clock.advance(START_ANYWAY_MS + QUIET_AFTER_OPENING_MS)
+    expect(tabs(open.window)).toHaveLength(4)
+    const closed = await mountPage('noindex', { id: 'id' })
+    closed.window.close()
+    const windows = p.windows.opened.length
+    p.clock.advance(QUIET_AFTER_OPENING_MS)
+    expect(p.windows.opened.length).toBe(windows)
   })
 
   it('installs the double-back exit and switches off the edge swipe', async () => {

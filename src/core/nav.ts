@@ -124,9 +124,18 @@ interface OpenAs {
   parent?: WindowHandle
 }
 
+// Told of every screen about to open (the idle preloading keeps out of an opening's way).
+const openingListeners = new Set<(path: string) => void>()
+
+export function onOpening(fn: (path: string) => void): () => void {
+  openingListeners.add(fn)
+  return () => openingListeners.delete(fn)
+}
+
 function open(path: string, params: ScreenParams | undefined, as: OpenAs): WindowHandle | null {
   const found = registry.get(path)
   if (!found) return null
+  for (const fn of openingListeners) fn(path)
   return platform().windows.open(
     {
       id: as.id,

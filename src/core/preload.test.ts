@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { FakeWindow, mountPage, settle, usePlatform } from '../../tests/fake-platform.ts'
-import { preloadScreen, registerScreens, screenEntry, type ScreenLoader } from './nav.ts'
-import { firstScreens, preloadApp, preloadRest } from './preload.ts'
+import { preloadScreen, registerScreens, screenEntry, viewTo, type ScreenLoader } from './nav.ts'
+import { firstScreens, preloadApp, preloadRest, QUIET_AFTER_OPENING_MS, START_ANYWAY_MS, startedUp } from './preload.ts'
 import ScreenFrame from './ScreenFrame.vue'
 
 const p = usePlatform()
@@ -45,58 +45,67 @@ function screens(paths: string[], failing: string[] = [], withLater: string[] = 
 }
 
 describe('preloading the screens', () => {
-  // loads each pending chunk in turn: an idle moment, then the loader's answer
+  // loads each pending chunk in turn, once the quiet after the content or an opening is over:
+  // an idle moment, then the loader's answer
   async function drain(finish: (path: string) => Promise<void>, calls: string[]) {
     for (let i = 0; i < 50; i++) {
-      p.clock.advance(0)
+      p.clock.advance(i ? 0 : QUIET_AFTER_OPENING_MS)
       await finish(calls[calls.length - 1])
     }
   }
 
-  it('loads the first tab at once, then the rest of the start one at a time, each when the runtime is idle', async () => {
+  it('loads the first tab at once; the rest of the start waits for its content, then loads one chunk per idle slot', async () => {
     const first = firstScreens(false)
     const { calls, finish } = screens([...first, 'notice', 'tixian'])
     preloadApp(false)
     expect(calls).toEqual(['pages/home'])
     await finish('pages/home')
-    // the next waits for an idle moment, and each for the one before
+    p.clock.advance(10_000)
     expect(calls).toEqual(['pages/home'])
+    startedUp()
+    // a moment for the content's pictures; then the next waits for an idle moment, and each for the one before
+    p.clock.advance(QUIET_AFTER_OPENING_MS - 1)
+    expect(calls).toEqual(['pages/home'])
+    p.clock.advance(1)
     p.clock.advance(0)
     expect(calls).toEqual(['pages/home', 'pages/article'])
     p.clock.advance(0)
     expect(calls).toHaveLength(2)
-    await drain(finish, calls)
-    // the other screens wait for the shell
-    expect(calls).toEqual(first)
+    await finish('pages/article')
+    expect(calls).toHaveLength(2)
+    p.clock.advance(0)
+    expect(calls).toEqual(['pages/home', 'pages/article', 'pages/login'])
   })
 
-  it('once the shell is open, every other screen, and the code screens load once open last', async () => {
+  it('once the first tab shows content, every other screen, and the code screens load once open last', async () => {
     const first = firstScreens(false)
     const { calls, finish } = screens([...first, 'notice', 'tixian'], [], ['yuesao_detail', 'notice'])
     preloadApp(false)
     await finish('pages/home')
     preloadRest()
+    startedUp()
     await drain(finish, calls)
     expect(calls).toEqual([...first, 'notice', 'tixian', 'yuesao_detail later', 'notice later'])
   })
 
-  it('the rest asked for while the start is loading follows it', async () => {
+  it('content shown while the first tab is still loading: the rest follows it', async () => {
     const first = firstScreens(false)
     const { calls, finish } = screens([...first, 'notice'])
     preloadApp(false)
     preloadRest()
-    preloadRest()
+    startedUp()
+    startedUp()
     expect(calls).toEqual(['pages/home'])
     await finish('pages/home')
     await drain(finish, calls)
     expect(calls).toEqual([...first, 'notice'])
   })
 
-  it('a linked screen goes first; a run of the app preloads once', async () => {
+  it('a linked screen loads at once with the first tab; a run of the app preloads once', async () => {
     const { calls } = screens(firstScreens(true))
     preloadApp(true, 'yuesao_detail')
     preloadApp(true, 'yuesao_detail')
-    expect(calls).toEqual(['yuesao_detail'])
+    expect(calls).toEqual(['yuesao_detail', 'pages/home'])
   })
 
   it('a screen that fails to load is logged, the queue goes on, and a later preload tries it again', async () => {
@@ -105,7 +114,8 @@ describe('preloading the screens', () => {
     preloadApp(false)
     await finish('pages/home')
     expect(p.logLines.some((l) => l.includes('pages/home') && l.includes('offline'))).toBe(true)
-    p.clock.advance(0)
+    startedUp()
+    p.clock.advance(QUIET_AFTER_OPENING_MS)
     expect(calls).toEqual(['pages/home', 'pages/article'])
     void preloadScreen('pages/home')
     expect(calls.filter((c) => c === 'pages/home')).toHaveLength(2)
@@ -119,16 +129,69 @@ describe('preloading the screens', () => {
     expect(calls).toEqual(['notice'])
   })
 
-  it('the start-up screen preloads the start while it counts down, and the rest once the shell is open', async () => {
+  it('keeps out of an opening: no chunk starts while a screen opens or for a moment after', async () => {
+    const { calls, finish } = screens([...firstScreens(false), 'notice'])
+    preloadApp(false)
+    await finish('pages/home')
+    startedUp()
+    p.clock.advance(QUIET_AFTER_OPENING_MS)
+    await finish('pages/article')
+    // the idle slot came, but a screen is opening
+    viewTo('notice')
+    p.clock.advance(0)
+    p.clock.advance(QUIET_AFTER_OPENING_MS - 1)
+    expect(calls).toEqual(['pages/home', 'pages/article'])
+    // a second opening while it waits pushes the quiet on
+    viewTo('notice')
+    p.clock.advance(QUIET_AFTER_OPENING_MS - 1)
+    expect(calls).toHaveLength(2)
+    p.clock.advance(1)
+    p.clock.advance(0)
+    expect(calls).toEqual(['pages/home', 'pages/article', 'pages/login'])
+  })
+
+  it('tells the runtime once, a moment after the content has come, that the start is over', async () => {
+    screens(firstScreens(false))
+    preloadApp(false)
+    startedUp()
+    p.clock.advance(QUIET_AFTER_OPENING_MS - 1)
+    expect(p.startedCalls).toBe(0)
+    p.clock.advance(1)
+    expect(p.startedCalls).toBe(1)
+    startedUp()
+    p.clock.advance(QUIET_AFTER_OPENING_MS * 2)
+    expect(p.startedCalls).toBe(1)
+  })
+
+  it('the start-up screen preloads the first tab while it counts down, and the rest once the home shows content', async () => {
     const first = firstScreens(false)
     const { calls, finish } = screens([...first, 'noindex', 'notice', 'tixian'])
     await mountPage('guide')
     expect(calls).toEqual(['pages/home'])
     await drain(finish, calls)
-    expect(calls).toEqual(first)
+    expect(calls).toEqual(['pages/home'])
+    // the shell opens on the fifth tick; its home tab gets its content
     p.clock.advance(5000)
+    startedUp()
+    p.clock.advance(QUIET_AFTER_OPENING_MS)
     await drain(finish, calls)
     expect(calls).toEqual([...first, 'notice', 'tixian', 'noindex'])
+    expect(p.startedCalls).toBe(1)
+  })
+
+  it('a home that never gets its content: the rest and the runtime start a while after the shell opens', async () => {
+    const first = firstScreens(false)
+    const { calls, finish } = screens([...first, 'noindex'])
+    await mountPage('guide')
+    await finish('pages/home')
+    p.clock.advance(5000)
+    p.clock.advance(START_ANYWAY_MS - 1)
+    expect(calls).toEqual(['pages/home'])
+    expect(p.startedCalls).toBe(0)
+    p.clock.advance(1)
+    await drain(finish, calls)
+    expect(calls).toEqual([...first, 'noindex'])
+    expect(p.startedCalls).toBe(1)
   })
 })
 

@@ -146,6 +146,8 @@ export interface Timers {
 
 export interface AppControl {
   quit(): void
+  // the first screen shows its content: the runtime may start what it holds back until then
+  started(): void
 }
 
 export interface Logger {

@@ -58,6 +58,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
         for (const w of windows.all().reverse()) w.close()
         quit.value = true
       },
+      // the worker's precache would share the first visit's network with the home screen
+      started: () => registerServiceWorker(platform.log.debug),
     },
     log: {
       debug: (line) => console.debug(line),
@@ -83,7 +85,6 @@ export function createWebPlatform(opts: WebPlatformOptions): WebRuntime {
       createApp({ render: () => [h(WindowHost, { stack: windows, quit: quit.value }), above && !quit.value ? h(above) : null] }).mount(el)
       installGestures(windows, platform.device.os() === 'ios')
       installFocusTrap(document)
-      registerServiceWorker(platform.log.debug)
     },
   }
 }

@@ -1,6 +1,8 @@
 // Registers the service worker the build writes beside the page (none in the dev server). A new
 // version installs in the background and waits: it takes over when every page of the app has
-// closed, so the running app is never reloaded under the customer's fingers.
+// closed, so the running app is never reloaded under the customer's fingers. Called once the app
+// has started (its first tab shows content): the precache is every screen's code, and a first
+// visit's network is the home screen's until then.
 export function registerServiceWorker(log: (line: string) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const register = () =>
