@@ -12,7 +12,7 @@ import {
   stateTone,
   type ButtonRow,
   type OrderFacts,
-} from './orderStates.ts'
+} from './orderStatus.ts'
 
 const facts = (order_type: 1 | 2 | 3, order_status: number, servant_user_id = 501, evaluation_status = 1): OrderFacts => ({
   order_type,

@@ -17,7 +17,7 @@ import {
   submitGuard,
   timeOptions,
   type Picked,
-} from './orderForm.ts'
+} from './orderFormRules.ts'
 
 // The state both order forms keep while open: contact, region, remark and terms, the phone flag,
 // the pickers that fill their fields, and placing the order behind the submit guard.
