@@ -5,6 +5,8 @@ import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import { sandboxLayers } from './sandbox/layers.js'
+import { layers } from './lint/layers.mjs'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'bench/out/**', 'e2e/out/**'] },
@@ -28,8 +30,12 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'] },
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
+  // sandbox modules reach each other through sandbox/lib
+  sandboxLayers,
+  // imports point one way through the layers of src/
+  layers,
   // a promise nobody awaits hides its failure
   {
     files: ['**/*.{ts,vue}'],

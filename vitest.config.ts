@@ -21,6 +21,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'lint', include: ['lint/**/*.test.ts'], environment: 'node', testTimeout: 60_000 },
+      },
+      {
         test: {
           name: 'sandbox',
           include: ['sandbox/**/*.test.ts'],

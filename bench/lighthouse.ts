@@ -12,7 +12,7 @@ import { startFlow, type UserFlow } from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { startServer } from '../sandbox/server.ts'
 import { issueToken } from '../sandbox/auth.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const root = resolve(import.meta.dirname, '..')

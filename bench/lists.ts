@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { join, resolve } from 'node:path'
 import { startServer } from '../sandbox/server.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import { preloadOver, signedInShell } from './signed-in.ts'
 import { launch } from './webapp.ts'
 

@@ -3,7 +3,7 @@
 import { join, resolve } from 'node:path'
 import { startServer } from '../sandbox/server.ts'
 import { issueToken } from '../sandbox/auth.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import { placeOrder, type NewOrder } from '../sandbox/modules/orders/create.ts'
 
 const many = Number(process.argv[2] ?? 30_000)

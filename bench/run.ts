@@ -162,8 +162,7 @@ async function detailCycles(browser: Browser, cycles: number) {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
     const timers = () => page.evaluate('window.__timers()') as Promise<{ timeouts: number; intervals: number; frames: number }>
-    // the first openings load the screen's code and fill the caches (ECharts' text and path caches
-    // keep filling over some twenty openings, then level off)
+    // the first openings load the screen's code and fill the browser's caches
     for (let i = 0; i < 20; i++) await page.evaluate(cycle)
     await page.waitForTimeout(500)
     const idle = await timers()

@@ -3,8 +3,8 @@
 import { createSandbox, type Sandbox } from '../sandbox/app.ts'
 import { issueToken } from '../sandbox/auth.ts'
 import { dateTime } from '../sandbox/lib/time.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
-import { DEMO_PAY_PASSWORD_HASH, PAY_PASSWORD_TRIES } from '../sandbox/modules/ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD_HASH, DEMO_PHONE } from '../sandbox/lib/demo.ts'
+import { PAY_PASSWORD_TRIES } from '../sandbox/modules/ledger/pay-password.ts'
 import { placeOrder, type NewOrder } from '../sandbox/modules/orders/create.ts'
 
 export const median = (xs: number[]) => {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import type { startServer } from '../sandbox/server.ts'
 import { issueToken } from '../sandbox/auth.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 
 type Running = Awaited<ReturnType<typeof startServer>>
 

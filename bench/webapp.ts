@@ -14,7 +14,7 @@ import { appFiles } from '../sandbox/statics.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 import { preloadOver, signedInShell } from './signed-in.ts'
 import { issueToken } from '../sandbox/auth.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {

@@ -3,22 +3,16 @@ import { chromium, selectors, type Browser, type BrowserContext, type Page } fro
 import { resolve } from 'node:path'
 import { startServer, type Running } from '../sandbox/server.ts'
 import { issueToken } from '../sandbox/auth.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import type { FaultRule } from '../sandbox/faults.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 
-// The built app and the sandbox in one process on a free port, and Chromium at phone size.
-
-export interface Harness {
+// The built app and the sandbox service in this process, on a free port of the loopback.
+export interface Sandbox {
   url: string
   running: Running
-  browser: Browser
   // the sandbox's console lines (SMS codes among them)
   logs: string[]
-  // uncaught errors and unhandled rejections in any page opened
-  errors: string[]
-  // denyStorage: the page's localStorage throws, as in a cross-site frame or a locked-down profile
-  phone(opts?: { userInfo?: Record<string, unknown>; ios?: boolean; denyStorage?: boolean }): Promise<Page>
   // a sign-in record of the demo customer with a fresh token, as a sign-in would store it
   demoRecord(): Record<string, unknown>
   fault(rule: FaultRule): void
@@ -27,11 +21,20 @@ export interface Harness {
   close(): Promise<void>
 }
 
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
-const IOS_UA =
+export interface Harness extends Sandbox {
+  browser: Browser
+  // uncaught errors and unhandled rejections in any page opened
+  errors: string[]
+  // denyStorage: the page's localStorage throws, as in a cross-site frame or a locked-down profile
+  phone(opts?: { userInfo?: Record<string, unknown>; ios?: boolean; denyStorage?: boolean }): Promise<Page>
+}
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+export const IOS_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
-export async function startHarness(): Promise<Harness> {
+export async function startSandbox(): Promise<Sandbox> {
   const logs: string[] = []
   // whoever waits for a log line hears each new one
   const listeners = new Set<(line: string) => void>()
@@ -44,28 +47,56 @@ export async function startHarness(): Promise<Harness> {
       for (const l of listeners) l(line)
     },
   })
+  return {
+    url: running.url,
+    running,
+    logs,
+    demoRecord() {
+      const db = running.sandbox.ctx.db
+      const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
+      const token = issueToken(db, user.id, running.sandbox.ctx.now())
+      return { access_token: token, phone: user.phone, user_id: user.id }
+    },
+    fault: (rule) => running.sandbox.faults.add(rule),
+    clearFaults: () => running.sandbox.faults.clear(),
+    waitForLog(re, timeoutMs = 5000) {
+      for (let i = logs.length - 1; i >= 0; i--) {
+        const m = logs[i].match(re)
+        if (m) return Promise.resolve(m)
+      }
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          listeners.delete(hear)
+          reject(new Error(`no sandbox log line matched ${re}`))
+        }, timeoutMs)
+        const hear = (line: string) => {
+          const m = line.match(re)
+          if (!m) return
+          clearTimeout(timer)
+          listeners.delete(hear)
+          resolve(m)
+        }
+        listeners.add(hear)
+      })
+    },
+    close: () => running.close(),
+  }
+}
+
+// The sandbox, and Chromium at phone size.
+export async function startHarness(): Promise<Harness> {
+  const sandbox = await startSandbox()
+  const { running } = sandbox
   // journeys find elements by their data-test attribute with getByTestId
   selectors.setTestIdAttribute('data-test')
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   const contexts: BrowserContext[] = []
   const errors: string[] = []
   return {
-    url: running.url,
-    running,
+    ...sandbox,
     browser,
-    logs,
     errors,
     async phone(opts = {}) {
       const context = await browser.newContext({
@@ -103,41 +134,22 @@ export async function startHarness(): Promise<Harness> {
       await page.goto(running.url)
       return page
     },
-    demoRecord() {
-      const db = running.sandbox.ctx.db
-      const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
-      const token = issueToken(db, user.id, running.sandbox.ctx.now())
-      return { access_token: token, phone: user.phone, user_id: user.id }
-    },
-    fault: (rule) => running.sandbox.faults.add(rule),
-    clearFaults: () => running.sandbox.faults.clear(),
-    waitForLog(re, timeoutMs = 5000) {
-      for (let i = logs.length - 1; i >= 0; i--) {
-        const m = logs[i].match(re)
-        if (m) return Promise.resolve(m)
-      }
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => {
-          listeners.delete(hear)
-          reject(new Error(`no sandbox log line matched ${re}`))
-        }, timeoutMs)
-        const hear = (line: string) => {
-          const m = line.match(re)
-          if (!m) return
-          clearTimeout(timer)
-          listeners.delete(hear)
-          resolve(m)
-        }
-        listeners.add(hear)
-      })
-    },
     async close() {
       for (const c of contexts) await c.close().catch(() => {})
       await browser.close()
-      await running.close()
+      await sandbox.close()
     },
   }
 }
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 // The screens stacked in the page, or those of one id (the data-screen attribute is the screen id).
 export function layers(page: Page, id?: string) {

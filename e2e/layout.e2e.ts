@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import { dialog, layers, shells, tabScreen, toast, useHarness } from './harness.ts'
 
 // What only a laid-out page shows: fonts, sizes and places, measured at 375 × 667.

@@ -1,10 +1,9 @@
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { fingerSwipe, layers, shells, tabScreen, type Harness } from './harness.ts'
+import { fingerSwipe, layers, shells, tabScreen, type Harness, type Sandbox } from './harness.ts'
 
-// What the order journeys share: the demo customer's orders placed and moved as the service's
-// other clients (and its controls) would, the orders tab, and what an entry shows.
-export function ordersKit(harness: () => Harness) {
+// The demo customer's orders placed and moved as the service's other clients (and its controls) would.
+export function ordersService(harness: () => Sandbox) {
   // The demo customer's token and the service, as the sandbox's other clients reach it.
   function service() {
     const h = harness()
@@ -106,6 +105,13 @@ export function ordersKit(harness: () => Harness) {
     return String(r.data.order_sn)
   }
 
+  return { service, day, placeNannyOrder, placeLactationOrder }
+}
+
+// What the order journeys share: the orders placed and moved, the orders tab, and what an entry shows.
+export function ordersKit(harness: () => Harness) {
+  const placed = ordersService(harness)
+
   // The orders tab of the demo customer's shell.
   async function openOrders() {
     const page = await harness().phone({ userInfo: harness().demoRecord() })
@@ -149,5 +155,5 @@ export function ordersKit(harness: () => Harness) {
     await expect.poll(() => detail.count()).toBe(0)
   }
 
-  return { service, day, placeNannyOrder, placeLactationOrder, openOrders, shows, pullDown, expectEntry, expectDetail }
+  return { ...placed, openOrders, shows, pullDown, expectEntry, expectDetail }
 }

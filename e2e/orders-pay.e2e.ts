@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
-import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH } from '../sandbox/modules/ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH, DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import { dialog, layers, toast as toastOf, topScreen, useHarness } from './harness.ts'
 import { ordersKit } from './orders-kit.ts'
 import { passSmsCheck } from './password-kit.ts'

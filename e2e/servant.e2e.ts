@@ -36,7 +36,7 @@ describe('a caregiver in full', () => {
     const detail = await firstNurse(page)
     const name = await detail.getByTestId('name').innerText()
 
-    // the charts come with their own chunk: a radar and twelve rings
+    // a radar and twelve rings
     await detail.getByTestId('radar').locator('svg').waitFor()
     await expect.poll(() => detail.getByTestId('ring').locator('svg').count()).toBe(12)
     const year = new Date().getFullYear()
@@ -96,6 +96,59 @@ describe('a caregiver in full', () => {
     await expect(ask.innerText()).resolves.toContain('温馨 提示')
     await ask.getByRole('button', { name: '确定' }).click()
     await layers(page, 'gologin').waitFor()
+  })
+
+  it('the detail keeps its blocks in place when its answer comes; a finger pages the rings, each label inside its ring', async () => {
+    const page = await harness().phone()
+    await toShell(page)
+    await tabScreen(page, 'pages/home').getByText('找月嫂', { exact: true }).click()
+    const list = layers(page, 'find_ys')
+    await list.getByTestId('servant').first().waitFor()
+    // the answer takes a while, so that the screen is seen before it
+    harness().fault({ pattern: '/v1/customer/user/servants/*', delay_ms: 1500, times: 1 })
+    await list.getByTestId('servant').first().click()
+    const detail = layers(page, 'yuesao_detail')
+    const blocks = [detail.getByRole('tablist'), detail.getByTestId('rating'), detail.getByTestId('to-credentials')]
+    const places = () => Promise.all(blocks.map(async (b) => (await b.boundingBox())!.y))
+    await detail.getByTestId('profile-placeholder').waitFor({ state: 'attached' })
+    await expect.poll(async () => (await blocks[0].boundingBox())?.x).toBe(0)
+    const before = await places()
+    await detail.getByTestId('profile').waitFor({ state: 'visible' })
+    expect(await places()).toEqual(before)
+
+    const pages = detail.getByTestId('ring-pages')
+    await pages.scrollIntoViewIfNeeded()
+    const inView = async (month: number) => {
+      const view = (await pages.boundingBox())!
+      const ring = detail.locator(`[data-test="ring"][data-month="${month}"]`)
+      const cell = (await ring.boundingBox())!
+      return cell.x >= view.x && cell.x + cell.width <= view.x + view.width + 0.5
+    }
+    // every day label inside its own ring's cell, the cells side by side inside the page
+    const labelsInside = async (months: number[]) => {
+      for (const m of months) {
+        const ring = detail.locator(`[data-test="ring"][data-month="${m}"]`)
+        const cell = (await ring.boundingBox())!
+        const texts = ring.locator('text')
+        expect(await texts.count()).toBe(6)
+        for (const t of await texts.all()) {
+          const b = (await t.boundingBox())!
+          expect([b.x >= cell.x, b.x + b.width <= cell.x + cell.width, b.y >= cell.y, b.y + b.height <= cell.y + cell.height]).toEqual([
+            true,
+            true,
+            true,
+            true,
+          ])
+        }
+      }
+    }
+    expect(await Promise.all([1, 2, 3, 4].map(inView))).toEqual([true, true, true, false])
+    await labelsInside([1, 2, 3])
+    const box = (await pages.boundingBox())!
+    const y = box.y + box.height / 3
+    await fingerSwipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y })
+    await expect.poll(() => Promise.all([3, 4, 5, 6, 7].map(inView))).toEqual([false, true, true, true, false])
+    await labelsInside([4, 5, 6])
   })
 
   it('the sub-screens open from their headings and show the servant', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PAY_PASSWORD } from '../sandbox/modules/ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD } from '../sandbox/lib/demo.ts'
 import { dialog, fingerSwipe, layers, shells, tabScreen, toast as toastOf, useHarness } from './harness.ts'
 import { passSmsCheck } from './password-kit.ts'
 

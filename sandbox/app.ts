@@ -3,13 +3,14 @@ import { Hono } from 'hono'
 import { HTTPException } from 'hono/http-exception'
 import { findCustomer } from './auth.ts'
 import { openDb, prepare } from './db.ts'
-import { Faults, faultMiddleware, validRule } from './faults.ts'
+import { Faults, faultControls, faultMiddleware } from './faults.ts'
 import { bodyLimits, controlsGuard, dotSegments, methodOverride, pagePolicy, securityHeaders } from './hygiene.ts'
 import { useClock } from './lib/clock.ts'
 import { requestOrigin } from './lib/origin.ts'
 import { svgPicture } from './lib/pictures.ts'
 import { CONTROLS_PAGE } from './controls-page.ts'
 import { MODULES } from './modules/index.ts'
+import { PushHub, pushControls } from './push.ts'
 import { SITE_PAGE_STYLE, sitePageHtml } from './modules/common/site-pages.ts'
 import type { DB, Env, SandboxContext, SandboxModule } from './types.ts'
 
@@ -34,19 +35,6 @@ export interface Sandbox {
   ctx: SandboxContext
   faults: Faults
   push: PushHub
-}
-
-// Open app pages listen here for push messages delivered through the controls.
-export class PushHub {
-  private listeners = new Set<(payload: unknown) => void>()
-  listen(fn: (payload: unknown) => void) {
-    this.listeners.add(fn)
-    return () => this.listeners.delete(fn)
-  }
-  deliver(payload: unknown): number {
-    for (const fn of this.listeners) fn(payload)
-    return this.listeners.size
-  }
 }
 
 export function createSandbox(opts: AppOptions = {}): Sandbox {
@@ -81,42 +69,8 @@ export function createSandbox(opts: AppOptions = {}): Sandbox {
   const ctl = new Hono<Env>()
   ctl.use('*', controlsGuard)
   ctl.get('/', (c) => c.html(CONTROLS_PAGE.html, 200, { 'content-security-policy': pagePolicy(CONTROLS_PAGE.style, "'none'") }))
-  ctl.get('/faults', (c) => c.json(faults.list()))
-  ctl.post('/faults', async (c) => {
-    const rule = validRule(await c.req.json().catch(() => null))
-    if (!rule) return c.json({ error: 'pattern (text) with delay_ms, status, malformed, drop or times' }, 400)
-    faults.add(rule)
-    return c.json(faults.list())
-  })
-  ctl.post('/faults/clear', (c) => {
-    faults.clear()
-    return c.json([])
-  })
-  ctl.post('/push', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { payload?: unknown }
-    return c.json({ delivered: push.deliver(body.payload ?? null) })
-  })
-  ctl.get('/push/stream', () => {
-    let stop = () => {}
-    const stream = new ReadableStream({
-      start(ctrl) {
-        const enc = new TextEncoder()
-        ctrl.enqueue(enc.encode(': connected\n\n'))
-        const off = push.listen((payload) => ctrl.enqueue(enc.encode(`data: ${JSON.stringify({ payload })}\n\n`)))
-        const beat = setInterval(() => ctrl.enqueue(enc.encode(': beat\n\n')), 15000)
-        stop = () => {
-          off()
-          clearInterval(beat)
-        }
-      },
-      cancel() {
-        stop()
-      },
-    })
-    return new Response(stream, {
-      headers: { 'content-type': 'text/event-stream', 'cache-control': 'no-store' },
-    })
-  })
+  ctl.route('/', faultControls(faults))
+  ctl.route('/', pushControls(push))
   for (const m of modules) if (m.controls) ctl.route('/', m.controls(ctx))
 
   // '/sandbox/' is what npm start prints

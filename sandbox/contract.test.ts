@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE } from './modules/core/index.ts'
-import { DEMO_PAY_PASSWORD } from './modules/ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD, DEMO_PHONE } from './lib/demo.ts'
 import type { Sandbox } from './app.ts'
 import { call as callPath, signedIn, testSandbox } from './testkit.ts'
 import type { Reply } from './testkit.ts'

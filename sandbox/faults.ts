@@ -1,3 +1,4 @@
+import { Hono } from 'hono'
 import type { Context, MiddlewareHandler } from 'hono'
 import type { ServerResponse } from 'node:http'
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response'
@@ -123,4 +124,21 @@ export function faultMiddleware(faults: Faults, sleep: (ms: number) => Promise<v
       faults.active--
     }
   }
+}
+
+// The controls that set and clear the rules, mounted under /sandbox.
+export function faultControls(faults: Faults): Hono<Env> {
+  const ctl = new Hono<Env>()
+  ctl.get('/faults', (c) => c.json(faults.list()))
+  ctl.post('/faults', async (c) => {
+    const rule = validRule(await c.req.json().catch(() => null))
+    if (!rule) return c.json({ error: 'pattern (text) with delay_ms, status, malformed, drop or times' }, 400)
+    faults.add(rule)
+    return c.json(faults.list())
+  })
+  ctl.post('/faults/clear', (c) => {
+    faults.clear()
+    return c.json([])
+  })
+  return ctl
 }

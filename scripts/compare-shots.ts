@@ -1,6 +1,6 @@
 // Compares two sets of screenshots pixel by pixel.
 //
-//   npx tsx scripts/compare-shots.ts DIR_A DIR_B [--tolerance=N]
+//   npm run shots:compare -- DIR_A DIR_B [--tolerance=N]
 //
 // Every PNG under DIR_A is paired with the PNG of the same relative path under DIR_B. A pixel
 // differs when any of its four channels differs by more than N (default 8 of 255); pixels that

@@ -1,7 +1,7 @@
 // Phone-size screenshots of every screen the app has, under an Android and an iPhone user agent.
 //
-//   npx vite build                       (this script serves dist/ and does not build it)
-//   npx tsx scripts/screenshots.ts OUTDIR
+//   npm run shots -- OUTDIR [JOURNEY...]  (builds the app, then runs this script)
+//   npx tsx scripts/screenshots.ts OUTDIR  (serves dist/ as it is, without building it)
 //
 // writes OUTDIR/android/<name>.png and OUTDIR/ios/<name>.png. Each screen is reached as a person
 // reaches it: by tapping visible texts and buttons named by their labels, never through styling
@@ -19,7 +19,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Locator, Page, Request } from 'playwright-core'
 import { startHarness, type Harness } from '../e2e/harness.ts'
-import { DEMO_PHONE } from '../sandbox/modules/core/index.ts'
+import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 
 type Os = 'android' | 'ios'
 

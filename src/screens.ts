@@ -18,12 +18,26 @@ function screen<P extends ScreenParams = Record<string, never>>(entry: Omit<Scre
   return entry
 }
 
-type Ids = { ids: string | number }
+// `ids` is the contract's one name for what a screen opens on; each type says what it is there.
+// a caregiver (a servant's user id)
+type CaregiverParams = { ids: string | number }
+type ArticleParams = { ids: string | number }
+// a service level of a servant type, with that type
+type LevelParams = { ids: string | number; type: string | number }
+// 1 the maternity nurses, 2 the nannies
+type ServantTypeParams = { ids: string | number }
+type MessageParams = { ids: string | number }
+type CourseParams = { ids: string | number }
+// the web address of an advertisement
+type AddressParams = { ids: string }
+type BindingParams = { wx_id: string | number }
 
 // links into the app carry positive whole-number ids, and a caregiver list its servant type
 const WHOLE = /^[1-9][0-9]{0,9}$/
 const SERVANT_TYPE = /^[12]$/
 type OrderSn = { order_sn: string }
+// a lactation order paid at once, for its total
+type FullPaymentParams = OrderSn & { price: string | number }
 
 export const SCREENS = {
   guide: screen({ loader: now(StartUp), profile: 'none', swipe: false }),
@@ -35,21 +49,21 @@ export const SCREENS = {
   'pages/usercenter': screen({ loader: () => import('./pages/usercentre/UserCentre.vue'), profile: 'tokencons', offset: 44 }),
   'pages/login': screen({ loader: signIn, profile: 'none', offset: 0, swipe: false, props: { onTop: false } }),
   gologin: screen({ loader: signIn, profile: 'none', offset: 22, swipe: false, props: { onTop: true } }),
-  article_detail: screen<Ids>({
+  article_detail: screen<ArticleParams>({
     loader: () => import('./pages/articles/ArticleDetail.vue'),
     profile: 'ajaxReq',
     offset: 22,
     link: { id: { param: 'ids', form: WHOLE } },
   }),
   search: screen({ loader: () => import('./pages/articles/SearchArticles.vue'), profile: 'ajaxReq', offset: 0 }),
-  webhtml: screen<Ids>({ loader: () => import('./pages/usercentre/WebPage.vue'), profile: 'none', offset: 22 }),
-  course: screen<Ids>({ loader: () => import('./pages/articles/Course.vue'), profile: 'none', offset: 22 }),
-  moble: screen<{ wx_id: string | number }>({ loader: phoneBinding, profile: 'none', offset: 74 }),
-  gomoblie: screen<{ wx_id: string | number }>({ loader: phoneBinding, profile: 'none', offset: 74 }),
+  webhtml: screen<AddressParams>({ loader: () => import('./pages/usercentre/WebPage.vue'), profile: 'none', offset: 22 }),
+  course: screen<CourseParams>({ loader: () => import('./pages/articles/Course.vue'), profile: 'none', offset: 22 }),
+  moble: screen<BindingParams>({ loader: phoneBinding, profile: 'none', offset: 74 }),
+  gomoblie: screen<BindingParams>({ loader: phoneBinding, profile: 'none', offset: 74 }),
   clear: screen({ loader: () => import('./pages/accounts/Settings.vue'), profile: 'tokencons', offset: 22 }),
   reset: screen({ loader: () => import('./pages/accounts/PaymentPassword.vue'), profile: 'tokencons', offset: 22 }),
   notice: screen({ loader: () => import('./pages/usercentre/Messages.vue'), profile: 'tokencons', offset: 0 }),
-  notice_detail: screen<Ids>({ loader: () => import('./pages/usercentre/Message.vue'), profile: 'tokencons', offset: 0 }),
+  notice_detail: screen<MessageParams>({ loader: () => import('./pages/usercentre/Message.vue'), profile: 'tokencons', offset: 0 }),
   my_wallet: screen({ loader: () => import('./pages/wallet/Wallet.vue'), profile: 'tokencons', offset: 0 }),
   account: screen({ loader: () => import('./pages/wallet/TransactionRecords.vue'), profile: 'tokencons', offset: 22 }),
   bankcard: screen({ loader: () => import('./pages/wallet/BankCards.vue'), profile: 'tokencons', offset: 22 }),
@@ -66,40 +80,39 @@ export const SCREENS = {
     offset: 0,
     props: { title: '关于我们', document: 'about', layout: 'justified' },
   }),
-  yuesao_detail: screen<Ids>({
+  yuesao_detail: screen<CaregiverParams>({
     loader: () => import('./pages/discovery/ServantDetail.vue'),
-    later: () => import('./pages/discovery/charts.ts'),
     profile: 'tokencons',
     offset: 22,
     swipe: false,
     link: { user_id: { param: 'ids', form: WHOLE } },
   }),
-  Authentication: screen<Ids>({ loader: () => import('./pages/discovery/Authentication.vue'), profile: 'ajaxReq', offset: 22 }),
-  Experience: screen<Ids>({ loader: () => import('./pages/discovery/Experience.vue'), profile: 'ajaxReq', offset: 22 }),
-  service_content: screen<Ids & { type: string | number }>({
+  Authentication: screen<CaregiverParams>({ loader: () => import('./pages/discovery/Authentication.vue'), profile: 'ajaxReq', offset: 22 }),
+  Experience: screen<CaregiverParams>({ loader: () => import('./pages/discovery/Experience.vue'), profile: 'ajaxReq', offset: 22 }),
+  service_content: screen<LevelParams>({
     loader: () => import('./pages/discovery/ServiceContent.vue'),
     profile: 'ajaxReq',
     offset: 0,
   }),
-  theater: screen<Ids>({ loader: () => import('./pages/schedules/Theater.vue'), profile: 'ajaxReq', offset: 22, swipe: false }),
-  find_ys: screen<Ids>({
+  theater: screen<CaregiverParams>({ loader: () => import('./pages/schedules/Theater.vue'), profile: 'ajaxReq', offset: 22, swipe: false }),
+  find_ys: screen<ServantTypeParams>({
     loader: () => import('./pages/discovery/FindServants.vue'),
     profile: 'ajaxReq',
     offset: 0,
     link: { type: { param: 'ids', form: SERVANT_TYPE } },
   }),
-  search_ys: screen<Ids>({ loader: () => import('./pages/discovery/SearchServants.vue'), profile: 'ajaxReq', offset: 0 }),
+  search_ys: screen<ServantTypeParams>({ loader: () => import('./pages/discovery/SearchServants.vue'), profile: 'ajaxReq', offset: 0 }),
   my_attention: screen({ loader: () => import('./pages/discovery/FollowedServants.vue'), profile: 'tokencons', offset: 0 }),
   Customer_service: screen({ loader: () => import('./pages/usercentre/CustomerService.vue'), profile: 'none', offset: 0 }),
 
   // orders and payment
-  ys_order_do: screen<Ids>({ loader: () => import('./pages/orders/ServantOrderForm.vue'), profile: 'tokencons' }),
+  ys_order_do: screen<CaregiverParams>({ loader: () => import('./pages/orders/ServantOrderForm.vue'), profile: 'tokencons' }),
 
   CRservice: screen({ loader: () => import('./pages/orders/LactationService.vue'), profile: 'ajaxReq', offset: 0 }),
 
   cr_order_do: screen({ loader: () => import('./pages/orders/LactationOrderForm.vue'), profile: 'tokencons' }),
 
-  cr_or_pay: screen<OrderSn & { price: string | number }>({
+  cr_or_pay: screen<FullPaymentParams>({
     loader: () => import('./pages/orders/OrderPayment.vue'),
     profile: 'tokencons',
     offset: 0,

@@ -4,11 +4,6 @@ export type SmsAction = 'sign_in' | 'bind_phone' | 'change_pay_password'
 
 export const SMS_ACTIONS: readonly SmsAction[] = ['sign_in', 'bind_phone', 'change_pay_password']
 
-export interface SmsRequest {
-  phone: string
-  action: SmsAction
-}
-
 // No answer carries the code: it goes to the phone only, and the service checks the typed one.
 export interface SmsAnswer {
   // only for a signed-in customer's own payment-password code
@@ -66,8 +61,6 @@ export interface WxPending {
   user_id: 0
   wx_id: string
 }
-
-export type WxSignInAnswer = SignInRecord | WxPending
 
 export interface PayPasswordRequest {
   code: string

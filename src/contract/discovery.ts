@@ -43,9 +43,6 @@ export interface ServantSearchAnswer {
   servant: PageObject<ServantSummary>
 }
 
-// data of GET /v1/customer/servant/likes
-export type FollowedServantsAnswer = PageObject<ServantSummary>
-
 // body of POST /v1/customer/servant/like (with _method "DELETE" to unfollow)
 export interface LikeBody {
   servant_user_id: string | number
@@ -162,6 +159,3 @@ export interface LactationLevel {
 
 // data of GET /v1/customer/service/price without a servant
 export type LactationPriceAnswer = LactationLevel[]
-
-// data of GET /v1/customer/page/lactagogue: rich text
-export type LactagogueAnswer = string

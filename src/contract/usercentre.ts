@@ -35,6 +35,5 @@ export interface ComplaintRequest {
   content: string
 }
 
-// The service phone (`data` of the service-phone answer) and the terms and about pages are plain text / rich text.
-export type ServicePhone = string
+// The terms and about pages are rich text.
 export type RichText = string

@@ -56,11 +56,6 @@ export function registerScreens(map: Record<string, ScreenEntry>, frame: Frame):
   }
 }
 
-// For paths that come as data (rows of a menu, some still to be built): registered ones only.
-export function isPagePath(path: string): path is PagePath {
-  return registry.has(path)
-}
-
 // The registry's entry of a page path, if it has one.
 export function screenEntry(path: string): ScreenEntry | null {
   return registry.get(path)?.entry ?? null

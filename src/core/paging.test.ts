@@ -5,7 +5,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { envelope, fakePlatform, json, mountScreen, settle, type FakePlatform } from '../../tests/fake-platform.ts'
 import PagedList from '../components/PagedList.vue'
 import { readPage, usePagedList, type PagingSettings } from './paging.ts'
-import { useService } from './service.ts'
+import { useService } from './screen.ts'
 import type { HttpResponse } from '../platform/index.ts'
 
 let p: FakePlatform

@@ -2,20 +2,20 @@ import { inject, shallowRef, watch, type InjectionKey, type ShallowRef, type Wat
 import { platform, type ScreenParams, type TimerId, type WindowHandle } from '../platform/index.ts'
 import { overlayCounter } from './overlays.ts'
 import { pageshow as pageshowFrom, reloadScreen, viewTo as viewToFrom, type PagePath, type ParamsOf, type ScreenEntry } from './nav.ts'
-import type { Profile } from './service.ts'
+import { clientFor, type Client, type Profile } from './service.ts'
 import { ownedTimers } from './timers.ts'
 
 const ACCENT = '#f88f68'
 
 // Everything a screen reaches of its context. It lives for one mount of the screen:
 // closing or reloading disposes it, and with it the screen's timers and pending answers.
-export interface Screen {
+export interface Screen<P extends ScreenParams = ScreenParams> {
   /** the screen id (the page path it was opened with, or "id" for pageshow) */
   readonly id: string
   /** the page path */
   readonly path: string
   /** the screen parameters, as the opener passed them */
-  readonly params: ScreenParams
+  readonly params: P
   /** the client profile of the screen's requests, from the registry */
   readonly profile: Profile
   /** the window of this screen */
@@ -83,10 +83,21 @@ export const SCREEN: InjectionKey<Screen> = Symbol('screen')
 // the panel host of the window on top level, handed down to the tab screens inside it
 export const PANEL_HOST: InjectionKey<ShallowRef<HTMLElement | null>> = Symbol('panel host')
 
+// A screen that reads its parameters names its page path: they come typed as the registry has
+// them, each of them possibly missing (a screen checks what it reads).
+export function useScreen(): Screen
+export function useScreen<K extends PagePath>(): Screen<Partial<ParamsOf<K>>>
 export function useScreen(): Screen {
   const s = inject(SCREEN)
   if (!s) throw new Error('useScreen() outside a screen')
   return s
+}
+
+// A screen's client, with the screen's profile unless another is named: answers arriving after
+// the screen closed or reloaded are dropped.
+export function useService(profile?: Profile): Client {
+  const screen = useScreen()
+  return clientFor(profile ?? screen.profile, (p) => screen.guard(p))
 }
 
 export function setStatusbarRed(): void {

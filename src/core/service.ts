@@ -1,6 +1,5 @@
 import type { Envelope } from '../contract/envelope.ts'
 import { platform, type HttpRequest, type HttpResponse } from '../platform/index.ts'
-import { useScreen } from './screen.ts'
 import { reportAnswer, reportNoAnswer } from './reachability.ts'
 import { accessToken } from './session.ts'
 import { serviceBase } from './settings.ts'
@@ -186,14 +185,9 @@ export interface Client {
   put<T = unknown>(path: string, body?: Record<string, unknown>, headers?: Record<string, string>): Promise<Answer<T>>
 }
 
-// A screen's client, with the screen's profile unless another is named: answers arriving after
-// the screen closed or reloaded are dropped.
-export function useService(profile?: Profile): Client {
-  const screen = useScreen()
-  return clientFor(profile ?? screen.profile, (p) => screen.guard(p))
-}
-
-function clientFor(profile: Profile, guard: <T>(p: Promise<T>) => Promise<T> = (p) => p): Client {
+// A client of one profile; the screen context's useService() passes a guard that drops answers
+// arriving after the screen closed or reloaded.
+export function clientFor(profile: Profile, guard: <T>(p: Promise<T>) => Promise<T> = (p) => p): Client {
   const c: Client = {
     send: (spec) => guard(send(profile, spec)),
     sendRaw: (spec) => guard(sendRaw(profile, spec)),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { tokenHash } from '../../auth.ts'
 import { call } from '../../testkit.ts'
-import { DEMO_PHONE } from '../core/index.ts'
-import { DEMO_PAY_PASSWORD, checkPayPassword } from '../ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../../lib/demo.ts'
+import { checkPayPassword } from '../ledger/pay-password.ts'
 import { sandboxAt, signInPhone, smsCode } from './fixture.ts'
 
 const PHONE = '13912345678'

@@ -1,7 +1,6 @@
 import { addMissingColumn } from '../../db.ts'
 import type { SandboxModule } from '../../types.ts'
-import { DEMO_PHONE } from '../core/index.ts'
-import { DEMO_PAY_PASSWORD_HASH } from '../ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD_HASH, DEMO_PHONE } from '../../lib/demo.ts'
 import { accountRoutes } from './routes.ts'
 import { ACCOUNTS_SCHEMA } from './schema.ts'
 

@@ -1,9 +1,7 @@
 import type { SandboxModule } from '../../types.ts'
 import { addMissingColumn } from '../../db.ts'
+import { DEMO_PHONE } from '../../lib/demo.ts'
 import { dateTime } from '../../lib/time.ts'
-
-// The customer the demo data belongs to; `npm start` prints this phone.
-export const DEMO_PHONE = '13800138000'
 
 // Customers and their tokens: every module that acts for a customer reads these.
 export const coreModule: SandboxModule = {

@@ -257,6 +257,8 @@ describe('servant lists', () => {
   it.each([
     [{ servant_type: '3' }, '请选择服务人员类型'],
     [{ servant_type: '1', order_by: 'user_id; DROP TABLE servants' }, '排序方式不正确'],
+    // a name every object has is no sort key either
+    [{ servant_type: '1', order_by: 'constructor' }, '排序方式不正确'],
     [{ servant_type: '1', direction: 'sideways' }, '排序方式不正确'],
     [{ servant_type: '1', servant_level_id: '1 OR 1=1' }, '请选择正确的等级'],
     [{ servant_type: '1', start_age: 'x' }, '请选择正确的年龄范围'],
@@ -398,7 +400,6 @@ describe('servant detail', () => {
     for (const path of [
       `/v1/customer/user/servants/${id}`,
       `/v1/customer/user/servant/${id}/histories`,
-      `/v1/customer/user/servant/${id}/credentials`,
       `/v1/customer/user/servant/leave-time?servant_user_id=${id}`,
       `/v1/customer/service/price?servant_user_id=${id}`,
     ]) {
@@ -457,7 +458,9 @@ describe('sub-screens, schedule and prices', () => {
       image_base_uri: 'http://localhost:8080/media/',
       histories: [{ start_at: '2025-01-01', end_at: '2025-02-01', picture: '[]', name: '住家' }],
     })
-    expect((await get(s, `/v1/customer/user/servant/${id}/credentials`)).json.data).toEqual({
+    // the credentials screen reads the detail's credentials object
+    const { credentials_picture_base_uri, user_servant_credentials } = (await get(s, `/v1/customer/user/servants/${id}`)).json.data
+    expect({ credentials_picture_base_uri, user_servant_credentials }).toEqual({
       credentials_picture_base_uri: 'http://localhost:8080/media/',
       user_servant_credentials: [
         { servant_credential: { name: '育婴师证' }, credentials_picture: '["cert/a.svg","cert/b.svg"]' },
@@ -465,7 +468,7 @@ describe('sub-screens, schedule and prices', () => {
       ],
     })
     expect((await get(s, `/v1/customer/user/servant/${fresh}/histories`)).json.data.histories).toEqual([])
-    expect((await get(s, `/v1/customer/user/servant/${fresh}/credentials`)).json.data.user_servant_credentials).toEqual([])
+    expect((await get(s, `/v1/customer/user/servants/${fresh}`)).json.data.user_servant_credentials).toEqual([])
   })
 
   it('tells which level includes which service item, in level order', async () => {
@@ -619,7 +622,6 @@ describe('guest endpoints', () => {
       '/v1/customer/user/servants/search?keywords=%20&page=1',
       '/v1/customer/user/servants/10001',
       '/v1/customer/user/servant/10001/histories',
-      '/v1/customer/user/servant/10001/credentials',
       '/v1/customer/service/project?servant_level_id=1&type=1',
       '/v1/customer/user/servant/leave-time?servant_user_id=10001',
       '/v1/customer/service/price?servant_user_id=10001',

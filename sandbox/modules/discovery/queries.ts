@@ -1,4 +1,14 @@
 import type { DB } from '../../types.ts'
+import { pictureAddress } from '../../lib/media.ts'
+import { pageWindow } from '../../lib/paging.ts'
+import type {
+  CredentialsAnswer,
+  HistoriesAnswer,
+  ReviewRecord,
+  ServantDetailAnswer,
+  ServiceContentAnswer,
+} from '../../../src/contract/discovery.ts'
+import type { CalendarDate, Period } from '../../../src/contract/schedules.ts'
 
 export interface ServantRow {
   user_id: number
@@ -176,4 +186,153 @@ export function bookPeriod(db: DB, servantUserId: number, startDate: string, end
       .prepare('INSERT INTO servant_leave_times (servant_user_id, name, start_at, end_at) VALUES (?, ?, ?, ?)')
       .run(servantUserId, name, day(startDate), day(endDate)).lastInsertRowid,
   )
+}
+
+// --- what the discovery routes read and write ---
+
+// Periods by every year they touch; [] when the servant has none.
+export function calendarDate(db: DB, servantUserId: number): CalendarDate {
+  const periods = db
+    .prepare('SELECT id, name, start_at, end_at FROM servant_leave_times WHERE servant_user_id = ? ORDER BY start_at, id')
+    .all(servantUserId) as Period[]
+  if (!periods.length) return []
+  const map: Record<string, Period[]> = {}
+  for (const p of periods) {
+    const first = Number(p.start_at.slice(0, 4))
+    const last = Math.max(first, Number(p.end_at.slice(0, 4)))
+    for (let y = first; y <= last; y++) (map[String(y)] ??= []).push(p)
+  }
+  return map
+}
+
+// The credentials held, in display order, with their certificate pictures.
+export function credentialsAnswer(db: DB, servantUserId: number, base: string): CredentialsAnswer {
+  const rows = db
+    .prepare(
+      `SELECT c.name, sc.credentials_picture FROM servant_credentials sc JOIN credentials c ON c.id = sc.credential_id
+        WHERE sc.servant_user_id = ? ORDER BY sc.id`,
+    )
+    .all(servantUserId) as { name: string; credentials_picture: string }[]
+  return {
+    credentials_picture_base_uri: base,
+    user_servant_credentials: rows.map((r) => ({ servant_credential: { name: r.name }, credentials_picture: r.credentials_picture })),
+  }
+}
+
+const REVIEWER_AVATAR = 'avatar/reviewer.svg'
+
+export function reviewPage(db: DB, origin: string, servantUserId: number, page: number): ReviewRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT type, avatar, nickname, score, created_at, times, evaluation_content, pictures, reply_content
+         FROM reviews WHERE servant_user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(servantUserId, ...pageWindow(page)) as ReviewRecord[]
+  // An anonymous review does not give its author away; a named reviewer without a picture of
+  // their own still gets a portrait the screen can show.
+  return rows.map((r) =>
+    r.type === 2 ? { ...r, avatar: '', nickname: '匿名用户' } : { ...r, avatar: pictureAddress(origin, r.avatar || REVIEWER_AVATAR) },
+  )
+}
+
+export function abilities(db: DB, servantUserId: number, type: number): ServantDetailAnswer['abilities'] {
+  const rows = db
+    .prepare(
+      `SELECT a.name, COALESCE(sa.value, 0) AS base,
+              (SELECT COUNT(*) FROM review_ability_scores ra JOIN reviews r ON r.id = ra.review_id
+                WHERE r.servant_user_id = ? AND ra.ability_id = a.id) AS marks,
+              (SELECT COALESCE(SUM(ra.score), 0) FROM review_ability_scores ra JOIN reviews r ON r.id = ra.review_id
+                WHERE r.servant_user_id = ? AND ra.ability_id = a.id) AS total
+         FROM abilities a LEFT JOIN servant_abilities sa ON sa.ability_id = a.id AND sa.servant_user_id = ?
+        WHERE a.type = ? ORDER BY a.sort, a.id`,
+    )
+    .all(servantUserId, servantUserId, servantUserId, type) as { name: string; base: number; marks: number; total: number }[]
+  // The servant's own standing counts as one more mark beside the reviews'.
+  return {
+    indicator: rows.map((r) => ({ name: r.name, max: 10 })),
+    value: rows.map((r) => Math.round(((r.base + r.total) / (r.marks + 1)) * 10) / 10),
+  }
+}
+
+// The items of the servant's level with the mean grade its reviews gave each; null where none did.
+export function gradedItems(db: DB, servantUserId: number, servantLevelId: number): { name: string; score: number | null }[] {
+  return db
+    .prepare(
+      `SELECT p.name, (SELECT CAST(ROUND(AVG(ri.score)) AS INTEGER) FROM review_item_scores ri
+                         JOIN reviews r ON r.id = ri.review_id
+                        WHERE ri.project_id = p.id AND r.servant_user_id = ?) AS score
+         FROM level_service_projects p WHERE p.servant_level_id = ? ORDER BY p.sort, p.id`,
+    )
+    .all(servantUserId, servantLevelId) as { name: string; score: number | null }[]
+}
+
+export function skillNames(db: DB, servantUserId: number): { name: string }[] {
+  return db.prepare('SELECT name FROM servant_skills WHERE servant_user_id = ? ORDER BY id').all(servantUserId) as { name: string }[]
+}
+
+export function credentialNames(db: DB, servantUserId: number): { name: string }[] {
+  return db
+    .prepare(
+      `SELECT c.name FROM servant_credentials sc JOIN credentials c ON c.id = sc.credential_id
+        WHERE sc.servant_user_id = ? ORDER BY sc.id`,
+    )
+    .all(servantUserId) as { name: string }[]
+}
+
+// Past work, newest first.
+export function histories(db: DB, servantUserId: number): HistoriesAnswer['histories'] {
+  return db
+    .prepare('SELECT start_at, end_at, picture, name FROM servant_histories WHERE servant_user_id = ? ORDER BY start_at DESC, id')
+    .all(servantUserId) as HistoriesAnswer['histories']
+}
+
+export function isLiked(db: DB, customerId: number, servantUserId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM servant_likes WHERE customer_id = ? AND servant_user_id = ?').get(customerId, servantUserId) !== undefined
+  )
+}
+
+// Following twice keeps the first follow's time.
+export function setLiked(db: DB, customerId: number, servantUserId: number, liked: boolean, at: string): void {
+  if (liked) {
+    db.prepare('INSERT OR IGNORE INTO servant_likes (customer_id, servant_user_id, created_at) VALUES (?, ?, ?)').run(
+      customerId,
+      servantUserId,
+      at,
+    )
+  } else {
+    db.prepare('DELETE FROM servant_likes WHERE customer_id = ? AND servant_user_id = ?').run(customerId, servantUserId)
+  }
+}
+
+// Which level includes which service item, by category, in level order.
+export function serviceContent(db: DB, type: number): ServiceContentAnswer {
+  const levels = db
+    .prepare('SELECT id, name, serial_number FROM servant_levels WHERE type = ? ORDER BY serial_number, id')
+    .all(type) as ServiceContentAnswer['servant_levels']
+  const categories = db.prepare('SELECT id, name FROM project_categories WHERE type = ? ORDER BY sort, id').all(type) as {
+    id: number
+    name: string
+  }[]
+  const items = db.prepare('SELECT id, name FROM service_projects WHERE category_id = ? ORDER BY sort, id')
+  const included = new Set(
+    (db.prepare('SELECT servant_level_id, project_id FROM level_projects').all() as { servant_level_id: number; project_id: number }[]).map(
+      (r) => `${r.servant_level_id}/${r.project_id}`,
+    ),
+  )
+  return {
+    servant_levels: levels,
+    service_projects: categories.map((cat) => ({
+      name: cat.name,
+      service_projects: (items.all(cat.id) as { id: number; name: string }[]).map((it) => ({
+        name: it.name,
+        item: levels.map((l) => ({ has: included.has(`${l.id}/${it.id}`) })),
+      })),
+    })),
+  }
+}
+
+export function contentPage(db: DB, key: string): string | null {
+  const row = db.prepare('SELECT content FROM content_pages WHERE key = ?').get(key) as { content: string } | undefined
+  return row?.content ?? null
 }

@@ -1,7 +1,7 @@
 import type { SandboxContext } from '../../types.ts'
 import { seededRandom } from '../../lib/random.ts'
 import { dateTime } from '../../lib/time.ts'
-import { DEMO_PHONE } from '../core/index.ts'
+import { DEMO_PHONE } from '../../lib/demo.ts'
 
 export const CITIES = ['北京', '上海', '广州', '深圳', '杭州', '成都', '南京']
 

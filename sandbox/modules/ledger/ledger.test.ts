@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { testSandbox } from '../../testkit.ts'
 import { coreModule } from '../core/index.ts'
 import { ledgerModule } from './index.ts'
-import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH, checkPayPassword, hashPayPassword } from './pay-password.ts'
+import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH } from '../../lib/demo.ts'
+import { checkPayPassword, hashPayPassword } from './pay-password.ts'
 import { addNotice, creditWallet, debitWallet, recordTransaction, walletOf } from './queries.ts'
 
 const at = new Date(2024, 4, 6, 9, 30, 0)

@@ -10,12 +10,6 @@ export const PAY_PASSWORD_RULE = /^\d{6}$/
 export const PAY_PASSWORD_TRIES = 5
 export const PAY_PASSWORD_LOCK_MS = 15 * 60_000
 
-// The demo customer's payment password; `npm start` prints it. Its hash is written out so that
-// seeding does not hash.
-export const DEMO_PAY_PASSWORD = '123456'
-export const DEMO_PAY_PASSWORD_HASH =
-  'scrypt$bb3b536e7fc30275d979e9839ef860a6$36dd369c9dc0953c9bb6060e28cdd0e4d7f248eeaa7d90178bc1b3d742dab813'
-
 const KEYLEN = 32
 
 function scryptOf(password: string, salt: Buffer, keylen: number): Promise<Buffer> {

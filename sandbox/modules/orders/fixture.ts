@@ -1,6 +1,6 @@
 import { addDays, dateTime, dayText } from '../../lib/time.ts'
 import { KIT_START, call as callPath, control as controlPath, signedIn, testSandbox } from '../../testkit.ts'
-import { DEMO_PAY_PASSWORD_HASH } from '../ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD_HASH } from '../../lib/demo.ts'
 import { creditWallet } from '../ledger/queries.ts'
 import { placeOrder, servantTotal } from './create.ts'
 import { orderBySn } from './queries.ts'

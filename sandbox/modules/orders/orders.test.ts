@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, signedIn, testSandbox } from '../../testkit.ts'
-import { DEMO_PHONE } from '../core/index.ts'
+import { DEMO_PHONE } from '../../lib/demo.ts'
 import { servantPriceEntries } from '../discovery/queries.ts'
 import { dateTime } from '../../lib/time.ts'
 import { writtenSince } from '../../lib/limits.ts'

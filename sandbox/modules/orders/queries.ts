@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB, SandboxContext } from '../../types.ts'
 import { dateTime, dayText } from '../../lib/time.ts'
+import { ORDER_STATUS_LABELS } from '../../../src/contract/orders.ts'
 import type { OrderStatus, OrderType, PayStatus } from '../../../src/contract/orders.ts'
 import { addNotice } from '../ledger/queries.ts'
 
@@ -36,17 +37,6 @@ export interface OrderRow {
 export const DEPOSIT = 1
 export const BALANCE = 2
 export const WHOLE = 3
-
-export const STATUS_LABEL: Record<OrderStatus, string> = {
-  1: '待面试',
-  2: '待付款',
-  3: '待服务',
-  4: '服务中',
-  5: '已完成',
-  6: '已取消',
-  7: '退款中',
-  8: '已退款',
-}
 
 // The deposit of a servant order: 30 % of the total, in whole fen.
 export function depositOf(total: number): number {
@@ -87,7 +77,7 @@ export function moveOrder(db: DB, order: OrderRow, status: OrderStatus, extra: P
     id: order.id,
   })
   if (status !== order.order_status) {
-    addNotice(db, order.customer_id, '订单状态变更', `您的订单${order.order_sn}已变更为“${STATUS_LABEL[status]}”。`)
+    addNotice(db, order.customer_id, '订单状态变更', `您的订单${order.order_sn}已变更为“${ORDER_STATUS_LABELS[status]}”。`)
   }
 }
 

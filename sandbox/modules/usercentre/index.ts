@@ -1,5 +1,5 @@
 import type { SandboxModule } from '../../types.ts'
-import { DEMO_PHONE } from '../core/index.ts'
+import { DEMO_PHONE } from '../../lib/demo.ts'
 import { addNotice } from '../ledger/queries.ts'
 import { usercentreRoutes } from './routes.ts'
 import { USERCENTRE_SCHEMA } from './schema.ts'

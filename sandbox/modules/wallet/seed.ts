@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../../types.ts'
 import { dateTime } from '../../lib/time.ts'
-import { DEMO_PHONE } from '../core/index.ts'
+import { DEMO_PHONE } from '../../lib/demo.ts'
 import { TX_IN, TX_OUT, recordTransaction } from '../ledger/queries.ts'
 import { WITHDRAW_DONE, WITHDRAW_FAILED, WITHDRAW_UNDER_REVIEW, addCard, applyWithdrawal } from './queries.ts'
 

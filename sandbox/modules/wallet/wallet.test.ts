@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { call, control } from '../../testkit.ts'
 import { sandboxAt, signInPhone } from '../accounts/fixture.ts'
-import { DEMO_PHONE } from '../core/index.ts'
-import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH, checkPayPassword } from '../ledger/pay-password.ts'
+import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH, DEMO_PHONE } from '../../lib/demo.ts'
+import { checkPayPassword } from '../ledger/pay-password.ts'
 import { creditWallet, recordTransaction, walletOf } from '../ledger/queries.ts'
 import { addCard, applyWithdrawal } from './queries.ts'
 

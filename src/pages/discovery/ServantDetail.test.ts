@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import {
   envelope,
@@ -95,6 +95,11 @@ function detail(o: Record<string, unknown> = {}) {
 }
 
 const mount = () => mountPage('yuesao_detail', { params: { ids: '10001' } })
+// past the next frame and the task after it
+async function frame() {
+  p.clock.advance(17)
+  await settle()
+}
 const texts = (w: VueWrapper, sel: string) => w.findAll(`[data-test="${sel}"]`).map((e) => e.text())
 
 describe('yuesao_detail', () => {
@@ -170,16 +175,20 @@ describe('yuesao_detail', () => {
   it('draws twelve rings of this year, three to a page, and past work with the default picture and cut names', async () => {
     p.routes.set(DETAIL, () => envelope(detail()))
     const { wrapper } = await mount()
+    // the rings are drawn in the frame after the filled screen's
+    await frame()
     expect(wrapper.findAll('[data-test="ring"]').map((r) => r.text().replace(/^1510152025/, ''))).toEqual(
       Array.from({ length: 12 }, (_, i) => `2024年${i + 1}月`),
     )
-    expect(wrapper.findAll('[data-test="schedule"] .van-swipe-item')).toHaveLength(4)
-    // the charts arrive with their own chunk
-    await vi.waitFor(() => expect(wrapper.find('[data-month="12"] svg').exists()).toBe(true), { timeout: 15_000 })
+    expect(wrapper.findAll('[data-test="ring-page"]').map((pg) => pg.findAll('[data-test="ring"]').length)).toEqual([3, 3, 3, 3])
     // January holds the 5th to the 12th: free, booked, free; February is one free slice
-    const slices = (m: number) => wrapper.findAll(`[data-month="${m}"] svg path`).map((e) => e.attributes('fill'))
-    expect([slices(1), slices(2)]).toEqual([['#fcf2c8', '#ffcd00', '#fcf2c8'], ['#fcf2c8']])
-    expect(wrapper.find('[data-test="radar"] svg').exists()).toBe(true)
+    const slices = (m: number) =>
+      wrapper.findAll(`[data-month="${m}"] [data-test="slice"]`).map((e) => e.attributes('data-booked') === 'true')
+    expect([slices(1), slices(2)]).toEqual([[false, true, false], [false]])
+    expect(wrapper.find('[data-month="1"] [role="img"]').attributes('aria-label')).toBe('2024年1月：5日至12日已占用')
+    // the radar: one axis name per ability, beside it in words
+    expect(wrapper.findAll('[data-test="radar"] text').map((t) => t.text())).toEqual(['母婴护理', '沟通', '厨艺'])
+    expect(wrapper.find('[role="img"][aria-label^="能力评估"]').attributes('aria-label')).toBe('能力评估：母婴护理9，沟通8，厨艺7')
     expect(wrapper.find('[data-test="schedule"]').text()).toContain('可预约')
     expect(wrapper.find('[data-test="schedule"]').text()).toContain('已占用')
     const works = wrapper.findAll('[data-test="work"]')
@@ -263,6 +272,7 @@ describe('yuesao_detail', () => {
     registerTestScreens({ theater: null, Authentication: null, service_content: null, Experience: null })
     p.routes.set(DETAIL, () => envelope(detail()))
     const { wrapper, window } = await mount()
+    await frame()
     for (const h of ['to-schedule', 'to-credentials', 'to-content', 'to-experience'])
       await wrapper.find(`[data-test="${h}"]`).trigger('click')
     expect(
@@ -300,20 +310,57 @@ describe('yuesao_detail', () => {
     ['null data', () => envelope(null, 1, '该服务人员不存在')],
     ['HTTP 500', () => json({}, 500)],
     ['a dropped connection', () => 'drop' as const],
-  ])('with %s: the overlay goes, the sections stay empty and nothing is sent from them', async (_n, answer) => {
+  ])('with %s: the one error state in place of the blocks; 重新加载 asks again and fills the screen', async (_n, answer) => {
     p.store.set('userInfo', JSON.stringify(signInRecord()))
-    registerTestScreens({ theater: null })
-    p.routes.set(DETAIL, answer)
+    let next: () => ReturnType<typeof answer> = answer
+    p.routes.set(DETAIL, () => next())
     const { wrapper } = await mount()
     expect(wrapper.find('[data-overlay]').exists()).toBe(false)
-    expect(wrapper.find('[data-test="profile"]').exists()).toBe(false)
-    expect(wrapper.findAll('[data-test="review"]')).toHaveLength(0)
-    await wrapper.find('[data-test="to-schedule"]').trigger('click')
-    await wrapper.find('[data-test="follow"]').trigger('click')
-    await settle()
-    expect(p.windows.paths()).toEqual(['yuesao_detail'])
-    expect(p.requests).toHaveLength(1)
+    const body = wrapper.find('[data-test="screen-body"]')
+    expect(body.text()).toBe('加载失败重新加载')
+    // no headings over empty blocks, no empty rings, no bar that acts on nobody
+    for (const t of ['profile', 'to-schedule', 'ring', 'follow', 'book']) expect(wrapper.find(`[data-test="${t}"]`).exists(), t).toBe(false)
     expect(p.toasts).toEqual([])
+
+    next = () => envelope(detail())
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
+    expect(wrapper.find('[data-overlay]').exists()).toBe(true)
+    await settle()
+    await frame()
+    expect(p.requests.map((r) => new URL(r.url).pathname)).toEqual(Array(2).fill('/api/v1/customer/user/servants/10001'))
+    expect(wrapper.find('[data-overlay]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="name"]').text()).toBe('李秀兰')
+    expect(wrapper.findAll('[data-month="1"] [data-test="slice"]')).toHaveLength(3)
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(wrapper.find('[data-test="follow"]').exists()).toBe(true)
+  })
+
+  it('holds every block in place under the overlay until the answer fills it', async () => {
+    let answer: (r: ReturnType<typeof envelope>) => void = () => {}
+    p.routes.set(DETAIL, () => new Promise((done) => (answer = done)))
+    const { wrapper } = await mount()
+    expect(wrapper.find('[data-overlay]').exists()).toBe(true)
+    const held = ['profile-placeholder', 'radar-placeholder', 'rating', 'credentials', 'about', 'skills']
+    for (const t of held) expect(wrapper.find(`[data-test="${t}"]`).exists(), t).toBe(true)
+    expect(wrapper.find('[data-test="profile"]').exists()).toBe(false)
+    // the blocks below the fold a frame later: twelve ring cells, nothing drawn in them yet
+    expect(wrapper.find('[data-test="schedule"]').exists()).toBe(false)
+    await frame()
+    expect(wrapper.findAll('[data-test="ring"]')).toHaveLength(12)
+    expect(wrapper.findAll('[data-test="ring"] svg')).toHaveLength(0)
+
+    answer(envelope(detail()))
+    await settle()
+    expect(wrapper.find('[data-test="profile-placeholder"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="profile"]').exists()).toBe(true)
+    // the rings a frame later, in the cells that waited for them
+    expect(wrapper.findAll('[data-test="ring"] svg')).toHaveLength(0)
+    await frame()
+    expect(wrapper.findAll('[data-test="ring"] svg')).toHaveLength(12)
+    expect(wrapper.find('[data-test="radar-placeholder"]').exists()).toBe(false)
   })
 
   it('survives missing and mistyped fields, leaving empty lists empty', async () => {
@@ -330,6 +377,7 @@ describe('yuesao_detail', () => {
       }),
     )
     const { wrapper } = await mount()
+    await frame()
     expect(wrapper.find('[data-test="rating"]').text()).toContain('0分')
     expect(texts(wrapper, 'credentials')).toEqual(['3'])
     expect(wrapper.find('[data-test="radar"]').exists()).toBe(false)

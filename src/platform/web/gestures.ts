@@ -8,6 +8,8 @@ import type { WebWindowStack } from './windows.ts'
 const EDGE_PX = 24
 // a history back this soon after a horizontal touch belongs to that touch
 const SAME_GESTURE_MS = 800
+// the events that count as the person's own for the browser's history
+const ACTIVATIONS = ['pointerup', 'touchend', 'click', 'keydown'] as const
 
 interface GestureState {
   // when the last touch that started near the left edge, or moved rightwards, began or ended
@@ -25,9 +27,19 @@ export function installGestures(windows: WebWindowStack, ios: boolean): void {
   if (ios) installEdgeSwipe(windows, state)
 }
 
-// A guard entry is kept on top of the history, so the back button reaches the app.
+// A guard entry is kept on top of the history, so the back button reaches the app. WebKit's back
+// (and Chromium's back button) passes over the entry a page stood on when it added one before
+// anyone touched it: the first guard waits for the page's first tap or key.
 function installBackKey(windows: WebWindowStack, state: GestureState) {
-  history.pushState({ nestiva: true }, '')
+  const guard = () => history.pushState({ nestiva: true }, '')
+  if (navigator.userActivation?.hasBeenActive) guard()
+  else {
+    const first = () => {
+      for (const type of ACTIVATIONS) window.removeEventListener(type, first, true)
+      guard()
+    }
+    for (const type of ACTIVATIONS) window.addEventListener(type, first, true)
+  }
   window.addEventListener('popstate', () => {
     history.pushState({ nestiva: true }, '')
     if (performance.now() - state.touchedAt < SAME_GESTURE_MS) {

@@ -1,16 +1,16 @@
 import { h } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import type { WxProfile } from './signin.ts'
 import { mountOverlay } from './overlay.ts'
 
 // The simulated WeChat authorisation sheet: a known account, a new one, or cancel (null; a back cancels).
-export function chooseAccount(known: WxProfile[]): Promise<WxProfile | 'new' | null> {
+// It knows an account only by the two fields it shows, so it needs nothing of signin.ts.
+export function chooseAccount<A extends { nickname: string; openid: string }>(known: A[]): Promise<A | 'new' | null> {
   const actions = [
     ...known.map((a) => ({ name: a.nickname || a.openid, subname: '已授权的微信账号', className: 'wx-account-known', profile: a })),
     { name: '使用新的微信账号', subname: '', className: 'wx-account-new', profile: null },
   ]
-  return mountOverlay<WxProfile | 'new' | null>(null, ({ show, answer, closed }) =>
+  return mountOverlay<A | 'new' | null>(null, ({ show, answer, closed }) =>
     h(ActionSheet, {
       show,
       title: '微信授权登录',

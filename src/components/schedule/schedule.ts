@@ -1,11 +1,11 @@
 import type { Period } from '../../contract/schedules.ts'
-import { getDaysInOneMonth, readDate, twoDigits } from '../../components/schedule/periods.ts'
+import { getDaysInOneMonth, readDate, twoDigits } from './periods.ts'
 import { textOf } from '../../core/format.ts'
 
 // The schedule model: booked periods split into month pieces, a piece's day run, and the month
-// rings of the servant detail. No DOM; the calendar and the rings draw from these. Reading the
-// period map itself is shared with the order form, so it lives with the widgets.
-export { getDaysInOneMonth, periodsOfYear, twoDigits } from '../../components/schedule/periods.ts'
+// rings of the servant detail. No DOM; the schedule screen's calendar and the detail's rings draw
+// from these, so it lives where both subsystems may import it.
+export { getDaysInOneMonth, periodsOfYear, twoDigits } from './periods.ts'
 
 export interface MonthPiece {
   year: number
