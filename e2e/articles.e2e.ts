@@ -8,6 +8,18 @@ const db = () => harness().running.sandbox.ctx.db
 
 // The article tab of the shell, its first category listed. `builtHidden`: the tab is chosen only
 // once it has its categories, so its lists were laid out while it was hidden.
+// The first article of the first category, opened, its comments' count drawn.
+async function firstArticle(page: Page) {
+  const tab = await toArticles(page)
+  await tab.getByTestId('article').first().click()
+  const detail = layers(page, 'article_detail')
+  await detail
+    .getByTestId('comments-heading')
+    .filter({ hasText: /评论\(\d+\)/ })
+    .waitFor({ state: 'visible' })
+  return detail
+}
+
 async function toArticles(page: Page, builtHidden = false) {
   const categoriesCame = page.waitForResponse(
     (r) => /\/v1\/customer\/articles$/.test(new URL(r.url()).pathname) && !r.url().includes('cid='),
@@ -59,13 +71,7 @@ describe('reading articles', () => {
 
   it('the signed-in demo customer comments on an article and sees the comment listed as text', async () => {
     const page = await harness().phone({ userInfo: harness().demoRecord() })
-    const tab = await toArticles(page)
-    await tab.getByTestId('article').first().click()
-    const detail = layers(page, 'article_detail')
-    await detail
-      .getByTestId('comments-heading')
-      .filter({ hasText: /评论\(\d+\)/ })
-      .waitFor({ state: 'visible' })
+    const detail = await firstArticle(page)
     const before = Number(/\d+/.exec((await detail.getByTestId('comments-heading').textContent()) ?? '')![0])
 
     const words = `<i>真有用</i> ${Date.now()}`
@@ -85,13 +91,7 @@ describe('reading articles', () => {
 
   it('a guest tapping 发送 with an empty field is told so, and nothing is sent', async () => {
     const page = await harness().phone()
-    const tab = await toArticles(page)
-    await tab.getByTestId('article').first().click()
-    const detail = layers(page, 'article_detail')
-    await detail
-      .getByTestId('comments-heading')
-      .filter({ hasText: /评论\(\d+\)/ })
-      .waitFor({ state: 'visible' })
+    const detail = await firstArticle(page)
     let posted = 0
     page.on('request', (r) => void (r.method() === 'POST' && r.url().includes('/comment') && posted++))
     await detail.getByRole('button', { name: '发送' }).click()

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD_HASH, DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import { dialog, layers, toast as toastOf, topScreen, useHarness } from './harness.ts'
 import { ordersKit } from './orders-kit.ts'
+import { passSmsCheck } from './password-kit.ts'
 
 const harness = useHarness()
 const { service, placeNannyOrder, openOrders, shows, expectEntry } = ordersKit(harness)
@@ -37,11 +38,7 @@ async function confirmChannel(page: Page) {
 
 async function setPayPassword(page: Page, password: string) {
   const reset = layers(page, 'reset')
-  const phone = await reset.getByTestId('phone').locator('input').inputValue()
-  await reset.getByTestId('sms-code').click()
-  const code = (await harness().waitForLog(new RegExp(`SMS to ${phone} \\(change_pay_password\\): (\\d+)`)))[1]
-  await reset.getByPlaceholder('请输入验证码').fill(code)
-  await reset.getByTestId('check-code').click()
+  await passSmsCheck(harness(), reset)
   await reset.getByTestId('new-password').locator('input').fill(password)
   await reset.getByTestId('password-again').locator('input').fill(password)
   await reset.getByTestId('submit').click()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_PAY_PASSWORD } from '../sandbox/lib/demo.ts'
 import { dialog, fingerSwipe, layers, shells, tabScreen, toast as toastOf, useHarness } from './harness.ts'
+import { passSmsCheck } from './password-kit.ts'
 
 const harness = useHarness()
 
@@ -105,11 +106,7 @@ describe('the wallet', () => {
     const { page, wallet } = await openWallet()
     await wallet.locator('[data-row="支付密码"]').click()
     const reset = layers(page, 'reset')
-    const phone = await reset.getByTestId('phone').locator('input').inputValue()
-    await reset.getByTestId('sms-code').click()
-    const code = (await harness().waitForLog(new RegExp(`SMS to ${phone} \\(change_pay_password\\): (\\d+)`)))[1]
-    await reset.getByPlaceholder('请输入验证码').fill(code)
-    await reset.getByTestId('check-code').click()
+    const phone = await passSmsCheck(harness(), reset)
     const password = reset.getByTestId('new-password').locator('input')
     const again = reset.getByTestId('password-again').locator('input')
     await password.fill('12345')

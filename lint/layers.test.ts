@@ -60,7 +60,7 @@ describe('the layers of src/', () => {
     ],
     ['core imports api', 'src/core/planted.ts', "import { ads } from '../api/common.ts'", 'core/ imports only'],
     ['core imports a component', 'src/core/Planted.vue', "import { moveTabFocus } from '../components/tabKeys.ts'", 'core/ imports only'],
-    ['core imports a page', 'src/core/planted.ts', "import { yuan } from '../pages/orders/grades.ts'", 'core/ imports only'],
+    ['core imports a page', 'src/core/planted.ts', "import { yuan } from '../pages/orders/orderFormRules.ts'", 'core/ imports only'],
     [
       'the start-up screen imports another api module',
       'src/core/StartUp.vue',
@@ -81,11 +81,11 @@ describe('the layers of src/', () => {
     ],
     ['the shell imports api', 'src/core/Shell.vue', "import { ads } from '../api/common.ts'", 'The shells take only'],
     ['api imports a component', 'src/api/planted.ts', "import { orderFields } from '../components/orderFields.ts'", 'api/ imports only'],
-    ['api imports a page', 'src/api/planted.ts', "import { grades } from '../pages/orders/grades.ts'", 'api/ imports only'],
+    ['api imports a page', 'src/api/planted.ts', "import { grades } from '../pages/orders/orderFormRules.ts'", 'api/ imports only'],
     [
       'a component imports a page',
       'src/components/Planted.vue',
-      "import { grades } from '../pages/orders/grades.ts'",
+      "import { grades } from '../pages/orders/orderFormRules.ts'",
       'components/ import no screen',
     ],
     [
@@ -104,7 +104,7 @@ describe('the layers of src/', () => {
     [
       'a page imports a helper of another subsystem',
       'src/pages/discovery/planted.ts',
-      "import { grades } from '../orders/grades.ts'",
+      "import { grades } from '../orders/orderFormRules.ts'",
       "another subsystem's pages",
     ],
     [
@@ -137,10 +137,10 @@ describe('the layers of src/', () => {
     [
       'a page imports a helper of its subsystem and a component',
       'src/pages/orders/Planted.vue',
-      "import { grades } from './grades.ts'\nimport ScreenBody from '../../components/ScreenBody.vue'",
+      "import { grades } from './orderFormRules.ts'\nimport ScreenBody from '../../components/ScreenBody.vue'",
     ],
     ['the schedule model is shared', 'src/pages/discovery/planted.ts', "import { timeArry } from '../../components/schedule/schedule.ts'"],
-    ['a test reaches across', 'src/api/planted.test.ts', "import { grades } from '../pages/orders/grades.ts'"],
+    ['a test reaches across', 'src/api/planted.test.ts', "import { grades } from '../pages/orders/orderFormRules.ts'"],
   ])('allows that %s', async (_name, file, line) => {
     expect(await layerErrors(file, line)).toEqual([])
   })

@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { AreaChoice, CalendarDay } from '../src/platform/index.ts'
 import { settle, type FakePlatform } from './fake-platform.ts'
@@ -58,3 +59,14 @@ export async function fillContact(p: FakePlatform, w: VueWrapper, over: Partial<
 }
 
 export const text = (w: VueWrapper, test: string) => w.find(`[data-test="${test}"]`).text()
+
+// the request that places an order of either form
+export const ORDER = 'POST /api/v1/customer/service/orders'
+
+// A tap on submit that the form stops: only its own toast, and no order sent.
+export async function expectStopped(p: FakePlatform, w: VueWrapper, toast: string) {
+  p.toasts.length = 0
+  await tap(w, 'submit')
+  expect(p.toasts).toEqual([toast])
+  expect(p.bodies(ORDER)).toEqual([])
+}

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, FakeWindow, mountPage, settle, signInRecord, usePlatform } from '../../../tests/fake-platform.ts'
-import { dayFromToday, dayText, fillContact, pickDay, tap, text } from '../../../tests/order-forms.ts'
+import { ORDER, dayFromToday, dayText, expectStopped, fillContact, pickDay, tap, text } from '../../../tests/order-forms.ts'
 
 const p = usePlatform(['cr_or_pay', 'Terms'])
 beforeEach(() => p.store.set('userInfo', JSON.stringify(signInRecord())))
 
 const PRICE = 'GET /api/v1/customer/service/price'
-const ORDER = 'POST /api/v1/customer/service/orders'
 
 const LEVELS = [
   {
@@ -109,10 +108,7 @@ describe('lactation order form', () => {
   ] as const)('%s stops the order with its toast', async (_name, over, toast) => {
     const { wrapper } = await open()
     await fill(wrapper, over)
-    p.toasts.length = 0
-    await tap(wrapper, 'submit')
-    expect(p.toasts).toEqual([toast])
-    expect(p.bodies(ORDER)).toEqual([])
+    await expectStopped(p, wrapper, toast)
   })
 
   it('a package chosen and then another level stops at the service choice', async () => {

@@ -1,7 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, FakeWindow, json, mountPage, settle, signInRecord, usePlatform } from '../../../tests/fake-platform.ts'
-import { AREA, dayFromToday, dayText, fillContact, pickArea, pickDay, tap, text, type } from '../../../tests/order-forms.ts'
+import {
+  AREA,
+  ORDER,
+  dayFromToday,
+  dayText,
+  expectStopped,
+  fillContact,
+  pickArea,
+  pickDay,
+  tap,
+  text,
+  type,
+} from '../../../tests/order-forms.ts'
 import { duePlan } from '../../core/duePlan.ts'
 import type { CalendarDay } from '../../platform/index.ts'
 
@@ -9,7 +21,6 @@ const p = usePlatform(['Terms'])
 beforeEach(() => p.store.set('userInfo', JSON.stringify(signInRecord())))
 
 const PRICE = 'GET /api/v1/customer/service/price'
-const ORDER = 'POST /api/v1/customer/service/orders'
 const LEAVE = 'GET /api/v1/customer/user/servant/leave-time'
 
 const entry = (baby_number: number, min_day_number_price: number, unit_price: number) => ({
@@ -197,10 +208,7 @@ describe('servant order form', () => {
   ] as const)('%s stops the order with its toast', async (_name, over, toast) => {
     const { wrapper } = await open()
     await fill(wrapper, over)
-    p.toasts.length = 0
-    await tap(wrapper, 'submit')
-    expect(p.toasts).toEqual([toast])
-    expect(p.bodies(ORDER)).toEqual([])
+    await expectStopped(p, wrapper, toast)
   })
 
   it('tells a bad phone when entered and again on submission, and takes it once corrected', async () => {

@@ -3,7 +3,8 @@ import type { OrderFields } from '../../components/orderFields.ts'
 import { placeOrder } from '../../api/orders.ts'
 import type { OrderBody, PlacedOrder } from '../../contract/orders.ts'
 import type { Screen } from '../../core/screen.ts'
-import { refusal, type Client } from '../../core/service.ts'
+import { screenRequests } from '../../core/requests.ts'
+import type { Client } from '../../core/service.ts'
 import { platform, type AreaChoice, type CalendarDay, type ClockTime } from '../../platform/index.ts'
 import {
   AREA_PLACEHOLDERS,
@@ -17,7 +18,7 @@ import {
   submitGuard,
   timeOptions,
   type Picked,
-} from './orderForm.ts'
+} from './orderFormRules.ts'
 
 // The state both order forms keep while open: contact, region, remark and terms, the phone flag,
 // the pickers that fill their fields, and placing the order behind the submit guard.
@@ -52,6 +53,7 @@ export function useOrderForm(screen: Screen, api: Client, guardMs: number) {
   }
 
   const contactFilled = () => name.value !== '' && phone.value !== '' && address.value !== '' && areaChosen(area.value)
+  const requests = screenRequests(screen)
   const accept = submitGuard((fn, ms) => screen.setTimeout(fn, ms), guardMs)
 
   // A tap on the submit button: the first failing check is told and nothing is sent; otherwise the
@@ -64,14 +66,8 @@ export function useOrderForm(screen: Screen, api: Client, guardMs: number) {
       screen.toast(told)
       return
     }
-    screen.nobodyLoading()
-    const a = await placeOrder(api, body())
-    screen.noloadingHide()
-    if (!a.ok) return
-    if (a.envelope.err_no !== 0) {
-      screen.toast(refusal(a.envelope))
-      return
-    }
+    const a = await requests.send(() => placeOrder(api, body()))
+    if (!a) return
     return { placed: a.envelope.data ?? null }
   }
 

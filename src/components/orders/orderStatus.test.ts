@@ -12,7 +12,7 @@ import {
   stateTone,
   type ButtonRow,
   type OrderFacts,
-} from './orderStates.ts'
+} from './orderStatus.ts'
 
 const facts = (order_type: 1 | 2 | 3, order_status: number, servant_user_id = 501, evaluation_status = 1): OrderFacts => ({
   order_type,
@@ -25,36 +25,22 @@ const facts = (order_type: 1 | 2 | 3, order_status: number, servant_user_id = 50
 const shown = (row: ButtonRow | null) => (row === null ? null : [...(row.reviewed ? ['已评论'] : []), ...row.buttons.map((b) => b.label)])
 
 const NONE = null
+type Rows = Record<number, [string | null, string[] | null]>
+// maternity nurses and nannies alike
+const SERVANT_ROWS: Rows = {
+  1: ['待面试', ['取消订单', '去支付']],
+  2: ['待付尾款', ['取消订单', '去支付']],
+  3: ['待服务', ['取消订单']],
+  4: ['服务中', ['填写日志', '更换月嫂', '服务完成']],
+  5: ['已完成', ['去评论']],
+  6: ['已取消', []],
+  7: ['退款中', []],
+  8: ['已退款', []],
+}
 // state → [label, buttons] for each kind of order in the list
-const LIST: [kind: string, make: (s: number) => OrderFacts, rows: Record<number, [string | null, string[] | null]>][] = [
-  [
-    'maternity nurse',
-    (s) => facts(1, s),
-    {
-      1: ['待面试', ['取消订单', '去支付']],
-      2: ['待付尾款', ['取消订单', '去支付']],
-      3: ['待服务', ['取消订单']],
-      4: ['服务中', ['填写日志', '更换月嫂', '服务完成']],
-      5: ['已完成', ['去评论']],
-      6: ['已取消', []],
-      7: ['退款中', []],
-      8: ['已退款', []],
-    },
-  ],
-  [
-    'nanny',
-    (s) => facts(2, s),
-    {
-      1: ['待面试', ['取消订单', '去支付']],
-      2: ['待付尾款', ['取消订单', '去支付']],
-      3: ['待服务', ['取消订单']],
-      4: ['服务中', ['填写日志', '更换月嫂', '服务完成']],
-      5: ['已完成', ['去评论']],
-      6: ['已取消', []],
-      7: ['退款中', []],
-      8: ['已退款', []],
-    },
-  ],
+const LIST: [kind: string, make: (s: number) => OrderFacts, rows: Rows][] = [
+  ['maternity nurse', (s) => facts(1, s), SERVANT_ROWS],
+  ['nanny', (s) => facts(2, s), SERVANT_ROWS],
   [
     'lactation with specialist',
     (s) => facts(3, s),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PriceEntry } from '../../contract/discovery.ts'
-import { beforeToday, dateOptions, dayOf, phoneValid, pricingOf, servantTotal } from './orderForm.ts'
+import { beforeToday, dateOptions, dayOf, phoneValid, pricingOf, servantTotal } from './orderFormRules.ts'
 
 const entry = (baby_number: number, min_day_number: number, min_day_number_price: number, unit_price: number): PriceEntry => ({
   baby_number,
