@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
-import { startServer } from '../sandbox/server.ts'
+import { startServer, type Running } from '../sandbox/server.ts'
 import { appFiles } from '../sandbox/statics.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 import { preloadOver, signedInShell } from './signed-in.ts'
@@ -182,6 +182,23 @@ const SCREENS: [string, Record<string, unknown>][] = [
   ['clear', {}],
 ]
 
+// Every screen measured, the order screens opened on the customer's own orders.
+function screensOf(db: Running['sandbox']['ctx']['db'], userId: number): [string, Record<string, unknown>][] {
+  const sn = (where: string) =>
+    (db.prepare(`SELECT order_sn FROM orders WHERE customer_id = ? AND ${where} ORDER BY id LIMIT 1`).get(userId) as { order_sn: string })
+      .order_sn
+  return [
+    ...SCREENS,
+    ['ys_order_do', { ids: '10001' }],
+    ['CRservice', {}],
+    ['cr_order_do', {}],
+    ['payDetail', { order_sn: sn('order_status = 2') }],
+    ['order_detail', { order_sn: sn('order_type IN (1, 2)') }],
+    ['Journal', {}],
+    ['assess', { order_sn: sn('order_status = 5 AND evaluation_status = 1') }],
+  ]
+}
+
 interface Opening {
   path: string
   first: number
@@ -200,23 +217,7 @@ async function firstOpens(browser: Browser): Promise<Opening[]> {
     const { page, userId } = await signedInShell(browser, server)
     await preloadOver(page)
     await slowed(page, false)
-    // the order screens, opened on the demo customer's own orders
-    const sn = (where: string) =>
-      (
-        db.prepare(`SELECT order_sn FROM orders WHERE customer_id = ? AND ${where} ORDER BY id LIMIT 1`).get(userId) as {
-          order_sn: string
-        }
-      ).order_sn
-    const screens: [string, Record<string, unknown>][] = [
-      ...SCREENS,
-      ['ys_order_do', { ids: '10001' }],
-      ['CRservice', {}],
-      ['cr_order_do', {}],
-      ['payDetail', { order_sn: sn('order_status = 2') }],
-      ['order_detail', { order_sn: sn('order_type IN (1, 2)') }],
-      ['Journal', {}],
-      ['assess', { order_sn: sn('order_status = 5 AND evaluation_status = 1') }],
-    ]
+    const screens = screensOf(db, userId)
     const rows: Opening[] = []
     for (const [path, params] of screens) {
       const open = `(async () => {
@@ -256,22 +257,7 @@ export async function openingsAtOnce(browser: Browser): Promise<{ path: string; 
   try {
     const db = server.sandbox.ctx.db
     const user = db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; phone: string }
-    const sn = (where: string) =>
-      (
-        db.prepare(`SELECT order_sn FROM orders WHERE customer_id = ? AND ${where} ORDER BY id LIMIT 1`).get(user.id) as {
-          order_sn: string
-        }
-      ).order_sn
-    const screens: [string, Record<string, unknown>][] = [
-      ...SCREENS,
-      ['ys_order_do', { ids: '10001' }],
-      ['CRservice', {}],
-      ['cr_order_do', {}],
-      ['payDetail', { order_sn: sn('order_status = 2') }],
-      ['order_detail', { order_sn: sn('order_type IN (1, 2)') }],
-      ['Journal', {}],
-      ['assess', { order_sn: sn('order_status = 5 AND evaluation_status = 1') }],
-    ]
+    const screens = screensOf(db, user.id)
     const rows: { path: string; ms: number }[] = []
     const only = process.env.BENCH_SCREENS?.split(',')
     for (const [path, params] of screens) {
