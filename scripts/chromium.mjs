@@ -2,11 +2,10 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-export function findChromium() {
-  const set = process.env.CHROMIUM_PATH
-  if (set) return set
+// The first of the names that is an executable on PATH.
+export function onPath(names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+    for (const name of names) {
       const p = join(dir, name)
       try {
         accessSync(p, constants.X_OK)
@@ -17,4 +16,8 @@ export function findChromium() {
     }
   }
   return null
+}
+
+export function findChromium() {
+  return process.env.CHROMIUM_PATH || onPath(['chromium', 'chromium-browser'])
 }

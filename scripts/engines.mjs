@@ -1,23 +1,9 @@
 // Finds what the browser tests in WebKit and Firefox need, and names the Debian packages that
 // bring what is missing.
-import { accessSync, constants } from 'node:fs'
 import { spawnSync } from 'node:child_process'
-import { delimiter, join } from 'node:path'
+import { onPath } from './chromium.mjs'
 
-export function onPath(names) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const p = join(dir, name)
-      try {
-        accessSync(p, constants.X_OK)
-        return p
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null
-}
+export { onPath }
 
 export function findFirefox() {
   return process.env.FIREFOX_PATH || onPath(['firefox-esr', 'firefox'])
