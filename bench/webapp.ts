@@ -274,7 +274,13 @@ export async function openingsAtOnce(browser: Browser): Promise<{ path: string; 
       await page.goto(server.url)
       await page.locator('[data-test="skip"]').tap()
       const ms = (await page.evaluate(`(async () => {
-        await new Promise((done) => { const check = () => (document.querySelector('[data-test="layer"] [data-test="shell"]') ? done() : requestAnimationFrame(check)); check() })
+        // the shell is built hidden under the advertisement: it shows once its layer is visible,
+        // and the frame that draws it is over
+        const shown = () => {
+          const el = document.querySelector('[data-test="layer"] [data-test="shell"]')
+          return el && getComputedStyle(el).visibility === 'visible' && el.getBoundingClientRect().width > 0
+        }
+        await new Promise((done) => { const check = () => (shown() ? requestAnimationFrame(done) : requestAnimationFrame(check)); check() })
         const t0 = performance.now()
         window.__bench.viewTo(${JSON.stringify(path)}, ${JSON.stringify(params)})
         const [drawn] = await ${drawnWith(`[data-screen="${path}"] ${PAGE}`)}
