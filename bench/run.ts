@@ -22,7 +22,8 @@ import {
 } from './webapp.ts'
 import { signedInShell } from './signed-in.ts'
 import type { Browser } from 'playwright-core'
-import { appendToLongList, appendToOrderList, fresh, launch, phone } from './lists.ts'
+import { appendToLongList, appendToOrderList, fresh, phone } from './lists.ts'
+import { startChromium } from '../harness/chromium.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {
@@ -257,7 +258,7 @@ function appendFigures(rounds: { longest: number; jump: number; gap: number }[])
 const only = new Set(process.argv.slice(2))
 const want = (section: string) => !only.size || only.has(section)
 
-const browser = await launch()
+const browser = await startChromium()
 try {
   execFileSync(
     process.execPath,

@@ -2,7 +2,7 @@
 // Vue + Vant page, every screen's first opening after the app's own preloading, and the size of
 // what the service worker precaches. Run by npm run bench after its builds; alone (after
 // `npx vite build --mode sandbox` and the bench build) with `npx tsx bench/webapp.ts`.
-import { chromium, type Browser, type Page, type Request } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { existsSync, readFileSync } from 'node:fs'
@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { startServer, type Running } from '../sandbox/server.ts'
 import { appFiles } from '../sandbox/statics.ts'
-import { findChromium } from '../scripts/chromium.mjs'
+import { startChromium } from '../harness/chromium.ts'
 import { preloadOver, signedInShell } from './signed-in.ts'
 import { issueToken } from '../sandbox/auth.ts'
 import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
@@ -30,12 +30,6 @@ const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_
 const PAGE = '[data-test="screen-frame"] > :first-child:not(:last-child):not([data-overlay])'
 const HOME_FRAME = '[data-test="tab-screen"][data-screen="pages/home"] [data-test="screen-frame"]'
 const HOME_PAGE = `[data-test="tab-screen"][data-screen="pages/home"] ${PAGE}`
-
-export async function launch(): Promise<Browser> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found')
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'] })
-}
 
 async function slowed(page: Page, network: boolean) {
   const cdp = await page.context().newCDPSession(page)
@@ -421,7 +415,7 @@ export async function webAppBench(browser: Browser): Promise<void> {
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)
 if (isMain) {
-  const browser = await launch()
+  const browser = await startChromium()
   try {
     await webAppBench(browser)
   } finally {

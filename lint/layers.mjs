@@ -73,14 +73,33 @@ export const layerZones = [
   })),
 ]
 
+const settings = {
+  'import-x/resolver-next': [createTypeScriptImportResolver({ extensions: ['.ts', '.vue', '.mjs', '.js'] })],
+  'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+}
+
 // Self-contained, so that the lint's config and the test of the layers read the same block.
 export const layers = {
   files: ['src/**/*.{ts,vue}'],
   ignores: ['**/*.test.ts'],
   plugins: { 'import-x': importX },
-  settings: {
-    'import-x/resolver-next': [createTypeScriptImportResolver({ extensions: ['.ts', '.vue', '.mjs', '.js'] })],
-    'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
-  },
+  settings,
   rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }] },
+}
+
+// The tools around the app: scripts and benchmarks take the browser harness from harness/, which
+// the journeys use too, and nothing of the journeys' or the screen tests' own kits.
+export const toolZones = [
+  {
+    target: ['scripts/**', 'bench/**', 'harness/**'],
+    from: ['e2e/**', 'tests/**'],
+    message: 'Scripts, benchmarks and the harness import nothing of e2e/ or tests/: what they share with the journeys goes to harness/.',
+  },
+]
+
+export const tools = {
+  files: ['scripts/**/*.{ts,mjs}', 'bench/**/*.ts', 'harness/**/*.ts'],
+  plugins: { 'import-x': importX },
+  settings,
+  rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: toolZones }] },
 }
