@@ -14,9 +14,6 @@ const above = (...layers) => [...layers.map((l) => `src/${l}/**`), top]
 // one file as a glob: beside glob zones the rule takes only glob exceptions
 const only = (file) => file.replace(/[^/]+$/, (name) => `@(${name})`)
 
-// Files of pages/ that are not screens, until they move to components/.
-const notScreens = ['src/pages/orders/OrderEntry.vue', 'src/pages/discovery/FollowedTab.vue', 'src/pages/articles/ArticleTab.vue'].map(only)
-
 const subsystems = readdirSync(join(root, 'src/pages'), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name)
@@ -62,7 +59,6 @@ export const layerZones = [
   {
     target: 'src/pages/**',
     from: 'src/pages/**/*.vue',
-    except: notScreens,
     message: 'A screen never imports another screen: a widget two screens use goes to components/.',
   },
   ...subsystems.map((name) => ({
