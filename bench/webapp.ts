@@ -38,9 +38,11 @@ async function slowed(page: Page, network: boolean) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
-// resolves in the page once the selector matches, at the frame after; answers performance.now()
+// resolves in the page once the selector matches an element that is shown (a screen may be built
+// hidden before it shows), at the frame after; answers performance.now()
 const frameWith = (selector: string) => `new Promise((done) => {
-  const check = () => (document.querySelector(${JSON.stringify(selector)}) ? requestAnimationFrame(() => done(performance.now())) : requestAnimationFrame(check))
+  const shown = (el) => el && getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0
+  const check = () => (shown(document.querySelector(${JSON.stringify(selector)})) ? requestAnimationFrame(() => done(performance.now())) : requestAnimationFrame(check))
   check()
 })`
 
