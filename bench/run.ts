@@ -43,7 +43,7 @@ async function firstPaintSize(browser: Browser) {
     // what was fetched by the frame in which the shell's first tab first shows its content
     const fetched = (await page.evaluate(`(async () => {
       await new Promise((done) => {
-        const shown = (el) => el && getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0
+        const shown = (el) => el && el.closest('[data-test="layer"]') && getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0
         const check = () => (shown(document.querySelector('[data-test="tab-screen"][data-screen="pages/home"] [data-test="screen-frame"] > :first-child')) ? done() : requestAnimationFrame(check))
         check()
       })

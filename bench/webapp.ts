@@ -38,10 +38,11 @@ async function slowed(page: Page, network: boolean) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
-// resolves in the page once the selector matches an element that is shown (a screen may be built
-// hidden before it shows), at the frame after; answers performance.now()
+// resolves in the page once the selector matches an element that is shown, in a screen's layer (a
+// screen built hidden is drawn transparent and is no layer yet), at the frame after; answers
+// performance.now()
 const frameWith = (selector: string) => `new Promise((done) => {
-  const shown = (el) => el && getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0
+  const shown = (el) => el && el.closest('[data-test="layer"]') && getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0
   const check = () => (shown(document.querySelector(${JSON.stringify(selector)})) ? requestAnimationFrame(() => done(performance.now())) : requestAnimationFrame(check))
   check()
 })`
@@ -89,7 +90,9 @@ async function appStart(browser: Browser) {
     page.on('response', (r) => encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding'] ?? 'none'))
     await slowed(page, true)
     await page.goto(server.url, { waitUntil: 'commit' })
-    await page.locator('[data-test="skip"]').tap()
+    // at once, as a finger would: the browser takes the touch when its main thread is free, where
+    // waiting for the button to stand still would wait out the start's long tasks first
+    await page.locator('[data-test="skip"]').tap({ force: true })
     const fcp = (await page.evaluate(FCP)) as number
     // the tab's frame up (as the first-paint figure above counts it), and its page mounted in it
     const [framed, ready] = (await page.evaluate(`Promise.all([${frameWith(HOME_FRAME)}, ${frameWith(HOME_PAGE)}])`)) as number[]
@@ -114,7 +117,9 @@ export async function firstVisit(browser: Browser) {
     const page = await ctx.newPage()
     await slowed(page, true)
     await page.goto(server.url, { waitUntil: 'commit' })
-    await page.locator('[data-test="skip"]').tap()
+    // at once, as a finger would: the browser takes the touch when its main thread is free, where
+    // waiting for the button to stand still would wait out the start's long tasks first
+    await page.locator('[data-test="skip"]').tap({ force: true })
     const card = (await page.evaluate(`${frameWith(`${HOME_FRAME} [data-test="card"]`)}.then((t) => performance.timeOrigin + t)`)) as number
     const before = started.filter((s) => s.at <= card)
     let bytes = 0

@@ -31,8 +31,8 @@ const POLL_MS = 100
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-// The screen on top: the last screen layer that is not inside another one.
-const topScreen = (page: Page) => page.locator('[data-screen]:not([data-screen] *)').last()
+// The screen on top: the last screen layer shown (a screen built hidden is no layer yet).
+const topScreen = (page: Page) => page.locator('[data-test="layer"]').last()
 const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name, exact: true })
 
 // Requests a page has in flight, leaving out the push stream, which never ends.
@@ -129,8 +129,7 @@ class Camera {
     // what was waited for is still shown, on the screen on top (not under one that came meanwhile)
     const onTop = await shows.evaluate(
       (el) => {
-        const layers = Array.from(document.querySelectorAll('[data-screen]:not([data-screen] *)'))
-        const top = layers.filter((l) => getComputedStyle(l).visibility !== 'hidden').at(-1)
+        const top = Array.from(document.querySelectorAll('[data-test="layer"]')).at(-1)
         return !!top && top.contains(el)
       },
       undefined,

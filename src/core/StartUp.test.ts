@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, signInRecord, json, mountPage, settle, usePlatform } from '../../tests/fake-platform.ts'
 import { setUserInfo, clearStorage } from './session.ts'
+import { pageMounted } from './nav.ts'
+import type { FakeWindow } from '../../tests/fake-platform.ts'
 import logo from '../img/logo.svg'
 
 const p = usePlatform(['index', 'noindex', 'article_detail', 'webhtml', 'course'])
@@ -108,6 +110,80 @@ describe('start-up screen', () => {
     expect(p.toasts).toEqual([])
     p.clock.advance(5000)
     expect(p.windows.paths()).toContain('noindex')
+  })
+
+  describe('the shell built while the countdown runs', () => {
+    const shells = () => p.windows.opened.filter((w) => w.path === 'index' || w.path === 'noindex')
+    const visible = () => shells().map((w) => [w.path, w.isVisible()])
+
+    it('is built hidden at the first tick, mounts hidden, and shows on the tick that shows 0', async () => {
+      ads({ type: 3, value: '12', picture: 'a/first.svg' })
+      const { label } = await start()
+      p.clock.advance(999)
+      expect(shells()).toEqual([])
+      p.clock.advance(1)
+      expect(shells().map((w) => [w.path, w.id, w.options.hiddenUntilShown])).toEqual([['noindex', 'id', true]])
+      pageMounted(shells()[0] as FakeWindow)
+      p.clock.advance(3000)
+      await settle()
+      expect([label(), visible()]).toEqual(['1s跳过', [['noindex', false]]])
+      p.clock.advance(1000)
+      await settle()
+      expect([label(), visible()]).toEqual(['0s跳过', [['noindex', true]]])
+    })
+
+    it('a skip builds it at once, for the next tick to show', async () => {
+      ads()
+      const { wrapper } = await start()
+      p.clock.advance(300)
+      await wrapper.find('[data-test="skip"]').trigger('click')
+      p.clock.advance(1)
+      expect(visible()).toEqual([['noindex', false]])
+      pageMounted(shells()[0] as FakeWindow)
+      p.clock.advance(699)
+      expect(visible()).toEqual([['noindex', true]])
+      expect(p.windows.paths()).toEqual(['guide', 'noindex'])
+    })
+
+    it('not yet mounted on the tick, it shows once mounted', async () => {
+      ads()
+      await start()
+      p.clock.advance(5000)
+      expect(visible()).toEqual([['noindex', false]])
+      pageMounted(shells()[0] as FakeWindow)
+      expect(visible()).toEqual([['noindex', true]])
+    })
+
+    it('is built anew on the tick when a record was stored meanwhile', async () => {
+      ads()
+      await start()
+      p.clock.advance(1000)
+      const guest = shells()[0]
+      setUserInfo(signInRecord({ access_token: 't' }))
+      p.clock.advance(4000)
+      expect([guest.isClosed(), shells().map((w) => w.path)]).toEqual([true, ['index']])
+    })
+
+    it('is built anew on top of a screen the advertisement opened after it was built', async () => {
+      ads({ type: 3, value: '12', picture: 'a/first.svg' })
+      const { wrapper } = await start()
+      p.clock.advance(1000)
+      const early = shells()[0]
+      await wrapper.find('[data-test="ad"]').trigger('click')
+      p.clock.advance(5000)
+      expect(early.isClosed()).toBe(true)
+      expect(p.windows.paths()).toEqual(['guide', 'article_detail', 'noindex'])
+    })
+
+    it('is not built over a screen the advertisement opened before', async () => {
+      ads({ type: 3, value: '12', picture: 'a/first.svg' })
+      const { wrapper } = await start()
+      await wrapper.find('[data-test="ad"]').trigger('click')
+      p.clock.advance(4999)
+      expect(shells()).toEqual([])
+      p.clock.advance(1)
+      expect(p.windows.paths()).toEqual(['guide', 'article_detail', 'noindex'])
+    })
   })
 
   it('switches off the edge swipe for itself', async () => {

@@ -160,6 +160,34 @@ export function pageshow<K extends PagePath>(path: K, params?: ParamsOf<K>, open
   return open(path, params, { id: 'id', hidden: true, opener })
 }
 
+// Screens created ahead of their time by `prepare`: each mounts hidden and waits for `reveal`.
+const held = new WeakMap<WindowHandle, { mounted: boolean }>()
+
+// Creates a pageshow screen before it is wanted (the shell while the start-up screen counts down):
+// it loads and mounts hidden, and shows only when `reveal` is called.
+export function prepare<K extends PagePath>(path: K, params?: ParamsOf<K>, opener: WindowHandle | null = null): WindowHandle | null {
+  const w = open(path, params, { id: 'id', hidden: true, opener })
+  if (w) held.set(w, { mounted: false })
+  return w
+}
+
+// Shows a prepared screen: now if its page has mounted, else once it has (as pageshow would).
+export function reveal(w: WindowHandle): void {
+  const h = held.get(w)
+  if (!h) return
+  held.delete(w)
+  if (h.mounted) w.show()
+}
+
+// A window's page has mounted: a window created hidden shows now, unless it is held for `reveal`
+// (tab screens are shown by their shell).
+export function pageMounted(w: WindowHandle): void {
+  if (w.parent) return
+  const h = held.get(w)
+  if (h) h.mounted = true
+  else w.show()
+}
+
 // Creates and shows at once, without waiting for the load.
 export function openNow<K extends PagePath>(path: K, params?: ParamsOf<K>, opener: WindowHandle | null = null): WindowHandle | null {
   return open(path, params, { id: path, hidden: false, opener })

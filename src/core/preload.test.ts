@@ -3,7 +3,16 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { FakeWindow, mountPage, settle, usePlatform } from '../../tests/fake-platform.ts'
 import { preloadScreen, registerScreens, screenEntry, viewTo, type ScreenLoader } from './nav.ts'
-import { firstScreens, preloadApp, preloadRest, QUIET_AFTER_OPENING_MS, START_ANYWAY_MS, startedUp } from './preload.ts'
+import {
+  firstScreens,
+  preloadApp,
+  preloadRest,
+  QUIET_AFTER_OPENING_MS,
+  shellHidden,
+  shellShown,
+  START_ANYWAY_MS,
+  startedUp,
+} from './preload.ts'
 import ScreenFrame from './ScreenFrame.vue'
 
 const p = usePlatform()
@@ -75,6 +84,23 @@ describe('preloading the screens', () => {
     expect(calls).toHaveLength(2)
     p.clock.advance(0)
     expect(calls).toEqual(['pages/home', 'pages/article', 'pages/login'])
+  })
+
+  it('content of a shell built hidden under the start-up screen counts once the shell shows', async () => {
+    const first = firstScreens(false)
+    const { calls, finish } = screens([...first, 'notice'])
+    preloadApp(false)
+    await finish('pages/home')
+    shellHidden()
+    preloadRest()
+    startedUp()
+    p.clock.advance(START_ANYWAY_MS + QUIET_AFTER_OPENING_MS)
+    p.clock.advance(0)
+    expect([calls, p.startedCalls]).toEqual([['pages/home'], 0])
+    shellShown()
+    p.clock.advance(QUIET_AFTER_OPENING_MS)
+    p.clock.advance(0)
+    expect([calls, p.startedCalls]).toEqual([['pages/home', 'pages/article'], 1])
   })
 
   it('once the first tab shows content, every other screen, and the code screens load once open last', async () => {

@@ -39,6 +39,9 @@ interface Run {
   held: Task[] | null
   quietUntil: number
   fallback: TimerId | null
+  // a shell built ahead is still hidden under the start-up screen; its content came meanwhile
+  hiddenShell: boolean
+  contentWhileHidden: boolean
 }
 
 // one preloading per run of the app (one platform each)
@@ -83,7 +86,18 @@ function runOf(p: object): Run {
   let run = runs.get(p)
   if (!run) {
     watchOpenings()
-    run = { preloading: false, queue: [], next: 0, busy: false, waiting: null, held: [], quietUntil: 0, fallback: null }
+    run = {
+      preloading: false,
+      queue: [],
+      next: 0,
+      busy: false,
+      waiting: null,
+      held: [],
+      quietUntil: 0,
+      fallback: null,
+      hiddenShell: false,
+      contentWhileHidden: false,
+    }
     runs.set(p, run)
   }
   return run
@@ -136,12 +150,30 @@ export function afterStart(fn: () => void): void {
   hold(runOf(platform()), [async () => fn()], true)
 }
 
+// A shell is being built ahead, hidden under the start-up screen: its content counts as shown
+// only once the shell shows (`shellShown`), so that nothing else takes the network before.
+export function shellHidden(): void {
+  runOf(platform()).hiddenShell = true
+}
+
+export function shellShown(): void {
+  const run = runOf(platform())
+  if (!run.hiddenShell) return
+  run.hiddenShell = false
+  if (run.contentWhileHidden) startedUp()
+}
+
 // The first tab shows its content: what waited for it starts a moment later, once the pictures
 // of that content have had the network, the other screens' code and the runtime's own (the
 // browser's offline copy of the app). Once per run; later calls do nothing.
 export function startedUp(): void {
   const p = platform()
   if (started.has(p)) return
+  const hidden = runOf(p)
+  if (hidden.hiddenShell) {
+    hidden.contentWhileHidden = true
+    return
+  }
   started.add(p)
   // the content's pictures come first
   p.timers.setTimeout(() => p.timers.whenIdle(() => p.app.started()), QUIET_AFTER_OPENING_MS)
