@@ -6,7 +6,7 @@ import prettier from 'eslint-config-prettier'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import { sandboxLayers } from './sandbox/layers.js'
-import { layers } from './lint/layers.mjs'
+import { layers, tools } from './lint/layers.mjs'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'bench/out/**', 'e2e/out/**'] },
@@ -36,6 +36,8 @@ export default tseslint.config(
   sandboxLayers,
   // imports point one way through the layers of src/
   layers,
+  // scripts and benchmarks share the browser harness with the journeys, not the journeys' kit
+  tools,
   // a promise nobody awaits hides its failure
   {
     files: ['**/*.{ts,vue}'],

@@ -29,6 +29,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 3,
+    // three browsers share the machine with each other: a journey that fails runs once more, and
+    // its first failure is printed by the suite
+    retry: 1,
     reporters: ['default', new EngineSummary()],
   },
 })

@@ -4,9 +4,7 @@ import { join, resolve } from 'node:path'
 import { startServer } from '../sandbox/server.ts'
 import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 import { preloadOver, signedInShell } from './signed-in.ts'
-import { launch } from './webapp.ts'
-
-export { launch }
+import { startChromium } from '../harness/chromium.ts'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -35,7 +33,7 @@ export async function growList(page: Page, screen: string, item: string, n: numb
 }
 
 export async function fresh<R>(run: (browser: Browser) => Promise<R>): Promise<R> {
-  const browser = await launch()
+  const browser = await startChromium()
   try {
     return await run(browser)
   } finally {

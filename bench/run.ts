@@ -22,7 +22,8 @@ import {
 } from './webapp.ts'
 import { signedInShell } from './signed-in.ts'
 import type { Browser } from 'playwright-core'
-import { appendToLongList, appendToOrderList, fresh, launch, phone } from './lists.ts'
+import { appendToLongList, appendToOrderList, fresh, phone } from './lists.ts'
+import { startChromium } from '../harness/chromium.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const median = (xs: number[]) => {
@@ -42,7 +43,8 @@ async function firstPaintSize(browser: Browser) {
     // what was fetched by the frame in which the shell's first tab first shows its content
     const fetched = (await page.evaluate(`(async () => {
       await new Promise((done) => {
-        const check = () => (document.querySelector('[data-test="tab-screen"][data-screen="pages/home"] [data-test="screen-frame"] > :first-child') ? done() : requestAnimationFrame(check))
+        const shown = (el) => el && getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0
+        const check = () => (shown(document.querySelector('[data-test="tab-screen"][data-screen="pages/home"] [data-test="screen-frame"] > :first-child')) ? done() : requestAnimationFrame(check))
         check()
       })
       await new Promise((r) => requestAnimationFrame(r))
@@ -257,7 +259,7 @@ function appendFigures(rounds: { longest: number; jump: number; gap: number }[])
 const only = new Set(process.argv.slice(2))
 const want = (section: string) => !only.size || only.has(section)
 
-const browser = await launch()
+const browser = await startChromium()
 try {
   execFileSync(
     process.execPath,

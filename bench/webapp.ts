@@ -2,7 +2,7 @@
 // Vue + Vant page, every screen's first opening after the app's own preloading, and the size of
 // what the service worker precaches. Run by npm run bench after its builds; alone (after
 // `npx vite build --mode sandbox` and the bench build) with `npx tsx bench/webapp.ts`.
-import { chromium, type Browser, type Page, type Request } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { existsSync, readFileSync } from 'node:fs'
@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { startServer, type Running } from '../sandbox/server.ts'
 import { appFiles } from '../sandbox/statics.ts'
-import { findChromium } from '../scripts/chromium.mjs'
+import { startChromium } from '../harness/chromium.ts'
 import { preloadOver, signedInShell } from './signed-in.ts'
 import { issueToken } from '../sandbox/auth.ts'
 import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
@@ -31,12 +31,6 @@ const PAGE = '[data-test="screen-frame"] > :first-child:not(:last-child):not([da
 const HOME_FRAME = '[data-test="tab-screen"][data-screen="pages/home"] [data-test="screen-frame"]'
 const HOME_PAGE = `[data-test="tab-screen"][data-screen="pages/home"] ${PAGE}`
 
-export async function launch(): Promise<Browser> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found')
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'] })
-}
-
 async function slowed(page: Page, network: boolean) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
@@ -44,9 +38,11 @@ async function slowed(page: Page, network: boolean) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
-// resolves in the page once the selector matches, at the frame after; answers performance.now()
+// resolves in the page once the selector matches an element that is shown (a screen may be built
+// hidden before it shows), at the frame after; answers performance.now()
 const frameWith = (selector: string) => `new Promise((done) => {
-  const check = () => (document.querySelector(${JSON.stringify(selector)}) ? requestAnimationFrame(() => done(performance.now())) : requestAnimationFrame(check))
+  const shown = (el) => el && getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0
+  const check = () => (shown(document.querySelector(${JSON.stringify(selector)})) ? requestAnimationFrame(() => done(performance.now())) : requestAnimationFrame(check))
   check()
 })`
 
@@ -274,7 +270,13 @@ export async function openingsAtOnce(browser: Browser): Promise<{ path: string; 
       await page.goto(server.url)
       await page.locator('[data-test="skip"]').tap()
       const ms = (await page.evaluate(`(async () => {
-        await new Promise((done) => { const check = () => (document.querySelector('[data-test="layer"] [data-test="shell"]') ? done() : requestAnimationFrame(check)); check() })
+        // the shell is built hidden under the advertisement: it shows once its layer is visible,
+        // and the frame that draws it is over
+        const shown = () => {
+          const el = document.querySelector('[data-test="layer"] [data-test="shell"]')
+          return el && getComputedStyle(el).visibility === 'visible' && el.getBoundingClientRect().width > 0
+        }
+        await new Promise((done) => { const check = () => (shown() ? requestAnimationFrame(done) : requestAnimationFrame(check)); check() })
         const t0 = performance.now()
         window.__bench.viewTo(${JSON.stringify(path)}, ${JSON.stringify(params)})
         const [drawn] = await ${drawnWith(`[data-screen="${path}"] ${PAGE}`)}
@@ -415,7 +417,7 @@ export async function webAppBench(browser: Browser): Promise<void> {
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)
 if (isMain) {
-  const browser = await launch()
+  const browser = await startChromium()
   try {
     await webAppBench(browser)
   } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { dialog, layers, shells, tabScreen, useHarness } from './harness.ts'
+import { dayText } from '../sandbox/lib/time.ts'
 
 const harness = useHarness()
 
@@ -22,8 +23,7 @@ const marks = (journal: ReturnType<typeof layers>) =>
 describe('the work journal', () => {
   it("changes a mark of today's journal and submits it; the day is then read-only with that mark", async () => {
     const { page, journal } = await openJournal()
-    const now = harness().running.sandbox.ctx.now()
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+    const today = dayText(harness().running.sandbox.ctx.now())
     expect(await journal.getByTestId('work-date').textContent()).toBe(today)
     expect(await journal.getByRole('checkbox').first().getAttribute('aria-disabled')).toBe('false')
 

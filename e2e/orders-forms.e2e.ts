@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dialog, layers, shells, tabScreen, toast, useHarness } from './harness.ts'
 import { fillContact, fillServantForm, pickToday } from './form-kit.ts'
+import { dayText } from '../sandbox/lib/time.ts'
 
 const harness = useHarness()
 
@@ -17,10 +18,7 @@ async function home() {
 const ordersOf = (name: string) =>
   harness().running.sandbox.ctx.db.prepare('SELECT * FROM orders WHERE contact_name = ?').all(name) as Record<string, unknown>[]
 
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const today = () => dayText(new Date())
 
 describe('the order forms', () => {
   it('books a caregiver from her detail: pickers, a double tap, one order awaiting the interview', async () => {

@@ -1,6 +1,8 @@
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { fingerSwipe, layers, shells, tabScreen, type Harness, type Sandbox } from './harness.ts'
+import type { Harness } from '../harness/harness.ts'
+import type { Sandbox } from '../harness/sandbox.ts'
+import { fingerSwipe, layers, shells, tabScreen } from './harness.ts'
 
 // The demo customer's orders placed and moved as the service's other clients (and its controls) would.
 export function ordersService(harness: () => Sandbox) {

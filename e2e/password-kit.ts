@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core'
-import type { Harness } from './harness.ts'
+import type { Harness } from '../harness/harness.ts'
 
 // The payment-password screen's first step as a person takes it: the code sent to the account's
 // phone, read from the sandbox's console, typed and checked. Answers the phone it went to.

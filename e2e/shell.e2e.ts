@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dialog, fingerSwipe, layers, shells, tabScreen, useHarness, type Harness } from './harness.ts'
+import type { Harness } from '../harness/harness.ts'
+import { dialog, fingerSwipe, layers, shells, tabScreen, useHarness } from './harness.ts'
 
 const harness = useHarness()
 

@@ -1,28 +1,17 @@
-import { chromium, type BrowserContext } from 'playwright-core'
-import { findChromium } from '../scripts/chromium.mjs'
-import { ANDROID_UA, CHROMIUM_ARGS } from '../e2e/harness.ts'
-import { applied, COLLECT_ERRORS, PHONE, type Engine, type EnginePage, type Point } from './engine.ts'
+import { phoneContext, startChromium } from '../harness/chromium.ts'
+import { applied, COLLECT_ERRORS, pageContexts, type Engine, type EnginePage, type Point } from './engine.ts'
 
 // Debian's Chromium through playwright-core, as an Android phone, with real touches.
 export async function launchChromium(): Promise<Engine> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  const contexts = new Set<BrowserContext>()
+  const browser = await startChromium()
+  const contexts = pageContexts(browser)
   return {
     name: 'chromium',
     ios: false,
     realTouch: true,
     async open(): Promise<EnginePage> {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        userAgent: ANDROID_UA,
-      })
-      contexts.add(context)
+      const context = await phoneContext(browser)
+      const close = contexts.keep(context)
       await context.addInitScript(COLLECT_ERRORS)
       const page = await context.newPage()
       return {
@@ -43,15 +32,9 @@ export async function launchChromium(): Promise<Engine> {
           await cdp.detach()
         },
         screenshot: () => page.screenshot(),
-        async close() {
-          contexts.delete(context)
-          await context.close()
-        },
+        close,
       }
     },
-    async close() {
-      for (const c of contexts) await c.close().catch(() => {})
-      await browser.close()
-    },
+    close: () => contexts.close(),
   }
 }

@@ -34,8 +34,6 @@ export interface Engine {
   close(): Promise<void>
 }
 
-export const PHONE = { width: 375, height: 667 }
-
 // Uncaught errors and unhandled rejections of the app's page, kept in the page where every engine
 // can read them (WebDriver has no console), across reloads of the tab.
 export const COLLECT_ERRORS = `(() => {
@@ -59,3 +57,27 @@ export function applied(source: string, args: unknown[]): string {
 }
 
 export const ANDROID_FIREFOX_UA = 'Mozilla/5.0 (Android 13; Mobile; rv:128.0) Gecko/128.0 Firefox/128.0'
+
+interface Closable {
+  close(): Promise<void>
+}
+
+// The contexts of a browser, one a page, so that nothing stored outlives its journey: each is closed
+// with its page, and those still open with the browser.
+export function pageContexts(browser: Closable) {
+  const open = new Set<Closable>()
+  return {
+    // the page's close
+    keep(context: Closable): () => Promise<void> {
+      open.add(context)
+      return async () => {
+        open.delete(context)
+        await context.close()
+      }
+    },
+    async close() {
+      for (const c of open) await c.close().catch(() => {})
+      await browser.close()
+    },
+  }
+}

@@ -1,7 +1,8 @@
-import puppeteer, { type BrowserContext, type Page } from 'puppeteer-core'
+import puppeteer, { type Page } from 'puppeteer-core'
 import { resolve } from 'node:path'
+import { PHONE } from '../harness/devices.ts'
 import { findFirefox } from '../scripts/engines.mjs'
-import { ANDROID_FIREFOX_UA, applied, COLLECT_ERRORS, PHONE, type Engine, type EnginePage, type Point } from './engine.ts'
+import { ANDROID_FIREFOX_UA, applied, COLLECT_ERRORS, pageContexts, type Engine, type EnginePage, type Point } from './engine.ts'
 
 // Firefox ESR, headless, through puppeteer-core over WebDriver BiDi, as an Android phone, with
 // real touches.
@@ -34,7 +35,7 @@ export async function launchFirefox(): Promise<Engine> {
       'intl.accept_languages': 'zh-CN',
     },
   })
-  const contexts = new Set<BrowserContext>()
+  const contexts = pageContexts(browser)
   return {
     name: 'firefox',
     ios: false,
@@ -42,7 +43,7 @@ export async function launchFirefox(): Promise<Engine> {
     async open(): Promise<EnginePage> {
       // a context of its own: nothing stored that another journey left
       const context = await browser.createBrowserContext()
-      contexts.add(context)
+      const close = contexts.keep(context)
       const page = await context.newPage()
       await page.setViewport({ ...PHONE, hasTouch: true, isMobile: true })
       await page.evaluateOnNewDocument(COLLECT_ERRORS)
@@ -68,15 +69,9 @@ export async function launchFirefox(): Promise<Engine> {
             { type: 'pointerUp', button: 0 },
           ]),
         screenshot: async () => Buffer.from(await page.screenshot()),
-        async close() {
-          contexts.delete(context)
-          await context.close()
-        },
+        close,
       }
     },
-    async close() {
-      for (const c of contexts) await c.close().catch(() => {})
-      await browser.close()
-    },
+    close: () => contexts.close(),
   }
 }

@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
 import { ordersService } from '../e2e/orders-kit.ts'
+import { dayText } from '../sandbox/lib/time.ts'
 import { button, css, dialog, screen, shell, tabScreen, testId, text, toast, type Find, type Phone } from './phone.ts'
 import type { Trip } from './trip.ts'
 
@@ -92,10 +93,7 @@ async function pick(p: Phone, title: string, ...choices: Find[]) {
   await p.waitFor(sheet, { gone: true })
 }
 
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const today = () => dayText(new Date())
 
 export const JOURNEYS: Journey[] = [
   {

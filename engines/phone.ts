@@ -53,7 +53,7 @@ export const text = (t: string | RegExp) => css('*').named(t)
 export const toast = (t: string) => css('.van-toast').has(t)
 export const dialog = (t: string) => css('[role="dialog"]').has(t)
 
-type Op = 'count' | 'shown' | 'text' | 'texts' | 'attr' | 'attrs' | 'value' | 'box' | 'point' | 'fill'
+type Op = 'count' | 'shown' | 'text' | 'texts' | 'attr' | 'attrs' | 'value' | 'box' | 'point' | 'fill' | 'why'
 
 // Runs in the page: finds the elements of a spec and does one thing with the first (or nth).
 function inPage(spec: Spec, op: Op, arg: unknown): unknown {
@@ -87,6 +87,23 @@ function inPage(spec: Spec, op: Op, arg: unknown): unknown {
     return found[i < 0 ? found.length + i : i] ?? null
   }
   if (op === 'count') return all(spec).length
+  if (op === 'why') {
+    // how far the chain of scopes is found, outermost first, and what the last one found says
+    const chain: Spec[] = []
+    for (let s: Spec | undefined = spec; s; s = s.within) chain.unshift(s)
+    const steps: string[] = []
+    for (const s of chain) {
+      const found = all(s)
+      const el = one(s)
+      steps.push(`${found.length} found${el ? (shown(el) ? ', shown' : ', not shown') : ''}`)
+      if (!el) break
+      if (s === spec || !one(chain[chain.indexOf(s) + 1]!)) {
+        steps.push(`text: "${norm(el.textContent).slice(0, 160)}"`)
+        break
+      }
+    }
+    return steps.join('; ')
+  }
   if (op === 'texts') return all(spec).map((el) => norm(el.textContent))
   if (op === 'attrs') return all(spec).map((el) => el.getAttribute(String(arg)))
   const el = one(spec)
@@ -171,7 +188,9 @@ export class Phone {
     for (;;) {
       const shown = await this.shown(f)
       if (shown !== Boolean(opts.gone)) return
-      if (Date.now() > until) throw new Error(`${opts.gone ? 'still shown' : 'not shown'}: ${f}`)
+      if (Date.now() > until) {
+        throw new Error(`${opts.gone ? 'still shown' : 'not shown'}: ${f} (${await this.ask<string>(f, 'why').catch(String)})`)
+      }
       await sleep(50)
     }
   }

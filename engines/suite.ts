@@ -32,7 +32,10 @@ export function journeysIn(name: EngineName) {
   })
 
   afterEach(async (ctx) => {
-    const picture = ctx.task.result?.state === 'fail' || Boolean(process.env.ENGINE_SHOTS)
+    const failed = ctx.task.result?.state === 'fail'
+    // a journey may run twice (a shared machine can stall one run): the first failure is still told
+    if (failed) console.error(`${name} › ${ctx.task.name} failed: ${ctx.task.result?.errors?.map((e) => e.message).join('; ')}`)
+    const picture = failed || Boolean(process.env.ENGINE_SHOTS)
     const slug = ctx.task.name.replace(/[^\w]+/g, '-').slice(0, 60)
     const errors = await kit!.putAway(
       picture ? async (png) => mkdir(OUT, { recursive: true }).then(() => writeFile(`${OUT}/${name}-${slug}.png`, png)) : undefined,

@@ -1,5 +1,5 @@
 import { connect, createServer, type Socket } from 'node:net'
-import { startSandbox, type Sandbox } from '../e2e/harness.ts'
+import { startSandbox, type Sandbox } from '../harness/sandbox.ts'
 import type { Engine } from './engine.ts'
 import { Phone } from './phone.ts'
 

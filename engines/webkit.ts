@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
-import { IOS_UA } from '../e2e/harness.ts'
+import { IOS_UA, PHONE } from '../harness/devices.ts'
 import { PYTHON } from '../scripts/engines.mjs'
-import { COLLECT_ERRORS, PHONE, type Engine, type EnginePage, type Point } from './engine.ts'
+import { COLLECT_ERRORS, type Engine, type EnginePage, type Point } from './engine.ts'
 import { firstLine, freePort, leashed, type Leashed } from './processes.ts'
 
 // WebKitGTK through WebKitWebDriver (W3C WebDriver over HTTP), as an iPhone. The driver needs a

@@ -14,9 +14,6 @@ const above = (...layers) => [...layers.map((l) => `src/${l}/**`), top]
 // one file as a glob: beside glob zones the rule takes only glob exceptions
 const only = (file) => file.replace(/[^/]+$/, (name) => `@(${name})`)
 
-// Files of pages/ that are not screens, until they move to components/.
-const notScreens = ['src/pages/orders/OrderEntry.vue', 'src/pages/discovery/FollowedTab.vue', 'src/pages/articles/ArticleTab.vue'].map(only)
-
 const subsystems = readdirSync(join(root, 'src/pages'), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name)
@@ -62,7 +59,6 @@ export const layerZones = [
   {
     target: 'src/pages/**',
     from: 'src/pages/**/*.vue',
-    except: notScreens,
     message: 'A screen never imports another screen: a widget two screens use goes to components/.',
   },
   ...subsystems.map((name) => ({
@@ -73,14 +69,33 @@ export const layerZones = [
   })),
 ]
 
+const settings = {
+  'import-x/resolver-next': [createTypeScriptImportResolver({ extensions: ['.ts', '.vue', '.mjs', '.js'] })],
+  'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+}
+
 // Self-contained, so that the lint's config and the test of the layers read the same block.
 export const layers = {
   files: ['src/**/*.{ts,vue}'],
   ignores: ['**/*.test.ts'],
   plugins: { 'import-x': importX },
-  settings: {
-    'import-x/resolver-next': [createTypeScriptImportResolver({ extensions: ['.ts', '.vue', '.mjs', '.js'] })],
-    'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
-  },
+  settings,
   rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }] },
+}
+
+// The tools around the app: scripts and benchmarks take the browser harness from harness/, which
+// the journeys use too, and nothing of the journeys' or the screen tests' own kits.
+export const toolZones = [
+  {
+    target: ['scripts/**', 'bench/**', 'harness/**'],
+    from: ['e2e/**', 'tests/**'],
+    message: 'Scripts, benchmarks and the harness import nothing of e2e/ or tests/: what they share with the journeys goes to harness/.',
+  },
+]
+
+export const tools = {
+  files: ['scripts/**/*.{ts,mjs}', 'bench/**/*.ts', 'harness/**/*.ts'],
+  plugins: { 'import-x': importX },
+  settings,
+  rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: toolZones }] },
 }

@@ -4,9 +4,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import importX from 'eslint-plugin-import-x'
 import { describe, expect, it } from 'vitest'
-import { layers } from './layers.mjs'
+import { layers, tools } from './layers.mjs'
 
-// Plants one import in a file of a layer (the file need not exist; what it imports does) and
+// Plants one import in a file of a layer or a tool folder (the file need not exist; what it imports does) and
 // lints it with the block the project's config uses.
 
 const root = join(import.meta.dirname, '..')
@@ -19,6 +19,7 @@ const eslint = new ESLint({
     { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } },
     { files: ['**/*.vue'], languageOptions: { parserOptions: { parser: tseslint.parser } } },
     layers,
+    tools,
     // an import that resolves to nothing is no planted import at all
     { files: ['**/*.{ts,vue}'], plugins: { 'import-x': importX }, settings: layers.settings, rules: { 'import-x/no-unresolved': 'error' } },
   ],
@@ -32,7 +33,7 @@ async function layerErrors(file: string, line: string): Promise<string[]> {
   return result.messages.map((m) => m.message)
 }
 
-describe('the layers of src/', () => {
+describe('the layers of src/, and the tools beside it', () => {
   it.each([
     [
       'platform imports core',
@@ -113,6 +114,36 @@ describe('the layers of src/', () => {
       "import Theater from '../schedules/Theater.vue'",
       'A screen never imports another screen',
     ],
+    [
+      "a script imports the journeys' kit",
+      'scripts/planted.ts',
+      "import { useHarness } from '../e2e/harness.ts'",
+      'import nothing of e2e/ or tests/',
+    ],
+    [
+      'a benchmark imports a journey helper',
+      'bench/planted.ts',
+      "import { ordersService } from '../e2e/orders-kit.ts'",
+      'import nothing of e2e/ or tests/',
+    ],
+    [
+      'a benchmark imports a type of the screen-test kit',
+      'bench/planted.ts',
+      "import type { FakePlatform } from '../tests/fake-platform.ts'",
+      'import nothing of e2e/ or tests/',
+    ],
+    [
+      'a plain script imports the screen-test kit',
+      'scripts/planted.mjs',
+      "import { fakePlatform } from '../tests/fake-platform.ts'",
+      'import nothing of e2e/ or tests/',
+    ],
+    [
+      "the harness imports the journeys' kit",
+      'harness/planted.ts',
+      "import { layers } from '../e2e/harness.ts'",
+      'import nothing of e2e/ or tests/',
+    ],
   ])('fails when %s', async (_name, file, line, rule) => {
     const errors = await layerErrors(file, line)
     expect(errors).toContainEqual(expect.stringContaining(rule))
@@ -141,6 +172,12 @@ describe('the layers of src/', () => {
     ],
     ['the schedule model is shared', 'src/pages/discovery/planted.ts', "import { timeArry } from '../../components/schedule/schedule.ts'"],
     ['a test reaches across', 'src/api/planted.test.ts', "import { grades } from '../pages/orders/orderFormRules.ts'"],
+    ['a script imports the harness', 'scripts/planted.ts', "import { startHarness } from '../harness/harness.ts'"],
+    [
+      'a benchmark imports Chromium and the sandbox',
+      'bench/planted.ts',
+      "import { startChromium } from '../harness/chromium.ts'\nimport { startServer } from '../sandbox/server.ts'",
+    ],
   ])('allows that %s', async (_name, file, line) => {
     expect(await layerErrors(file, line)).toEqual([])
   })

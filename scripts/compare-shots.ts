@@ -10,8 +10,7 @@
 // Chromium on a canvas, so nothing beyond playwright-core is needed.
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from './chromium.mjs'
+import { startChromium } from '../harness/chromium.ts'
 
 interface Outcome {
   width: number
@@ -117,9 +116,7 @@ async function main() {
   const diffDir = join(dirB, 'diff')
   rmSync(diffDir, { recursive: true, force: true })
 
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await startChromium()
   let changed = 0
   try {
     const page = await browser.newPage()

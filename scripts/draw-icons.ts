@@ -2,10 +2,9 @@
 // Chromium, and writes them beside the SVGs. Run after changing a drawing:
 //
 //   npx tsx scripts/draw-icons.ts
-import { chromium } from 'playwright-core'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { startChromium } from '../harness/chromium.ts'
 
 const dir = resolve(import.meta.dirname, '..', 'public', 'icons')
 const OUTPUTS = [
@@ -15,9 +14,7 @@ const OUTPUTS = [
   { svg: 'maskable.svg', png: 'maskable-512.png', size: 512 },
 ]
 
-const executablePath = findChromium()
-if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
+const browser = await startChromium()
 try {
   for (const o of OUTPUTS) {
     const page = await browser.newPage({ viewport: { width: o.size, height: o.size }, deviceScaleFactor: 1 })

@@ -18,7 +18,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Locator, Page, Request } from 'playwright-core'
-import { startHarness, type Harness } from '../e2e/harness.ts'
+import { startHarness, type Harness } from '../harness/harness.ts'
 import { DEMO_PHONE } from '../sandbox/lib/demo.ts'
 
 type Os = 'android' | 'ios'

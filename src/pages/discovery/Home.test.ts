@@ -1,14 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Swipe } from 'vant'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, fakePlatform, json, mountPage, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
-import { siteAddress } from '../../core/settings.ts'
 import bannerPlaceholder from '../../img/banner-placeholder.svg'
 
 let p: FakePlatform
 beforeEach(() => {
   p = fakePlatform()
-  registerTestScreens({ find_ys: null, about_us: null, webhtml: null, gologin: null, Customer_service: null, yuesao_detail: null })
+  registerTestScreens({ find_ys: null, about_us: null, Customer_service: null, yuesao_detail: null })
 })
 
 const ADS = 'GET /api/v1/common/ads'
@@ -24,7 +22,6 @@ const servant = (user_id: number, about: string) => ({
   score: 47,
   about,
 })
-const SIGN_UP = siteAddress + '/pages/sign-up-action'
 
 function service(opts: { top?: unknown[]; bottom?: unknown[]; nurses?: unknown[]; nannies?: unknown[] } = {}) {
   p.routes.set(ADS, (req) => {
@@ -55,6 +52,7 @@ describe('home', () => {
   it('detects the city, shows its full name and asks for its featured servants', async () => {
     p.city = { province: '浙江省', city: '杭州市' }
     service({
+      top: [{ type: 1, value: '', picture: 's1.svg' }],
       bottom: [
         { type: 1, value: '', picture: 'a.svg' },
         { type: 1, value: '', picture: 'b.svg' },
@@ -72,6 +70,7 @@ describe('home', () => {
       `阿姨2金牌月嫂${'好'.repeat(15)}...`,
     ])
     expect(wrapper.find('[data-test="育儿之星"] [data-test="no-card"]').text()).toBe('该地域暂时没有育儿嫂，敬请期待~')
+    expect(wrapper.findAll('[data-test="slide"]').map((b) => b.attributes('src'))).toEqual(['https://img.test/s1.svg'])
     expect(wrapper.findAll('[data-test="block"]').map((b) => b.attributes('src'))).toEqual([
       'https://img.test/a.svg',
       'https://img.test/b.svg',
@@ -178,44 +177,5 @@ describe('home', () => {
       bannerPlaceholder,
       0,
     ])
-  })
-
-  it('the carousel moves every 5000 ms on the screen clock and stops with the screen', async () => {
-    service({ top: [1, 2, 3].map((n) => ({ type: 1, value: '', picture: `s${n}.svg` })) })
-    const { wrapper, window } = await mountPage('pages/home')
-    expect(wrapper.findAll('[data-test="slide"]').map((s) => s.attributes('src'))).toEqual([
-      'https://img.test/s1.svg',
-      'https://img.test/s2.svg',
-      'https://img.test/s3.svg',
-    ])
-    // the carousel moves on the next animation frames
-    const frames = () => new Promise((r) => setTimeout(r, 50))
-    const moves = () => wrapper.findComponent(Swipe).emitted('change')?.length ?? 0
-    p.clock.advance(4999)
-    await frames()
-    expect(moves()).toBe(0)
-    p.clock.advance(1)
-    // however long the frames take to come on a busy machine
-    await vi.waitFor(() => expect(moves()).toBe(1))
-    p.clock.advance(5000)
-    await vi.waitFor(() => expect(moves()).toBe(2))
-    window.close()
-    expect(p.clock.pending()).toBe(0)
-  })
-
-  it.each([
-    ['a guest on the sign-up page is asked to sign in', SIGN_UP, false, 'gologin'],
-    ['a signed-in user on the sign-up page gets it', SIGN_UP, true, 'webhtml'],
-    ['a guest on another page gets it', 'https://site.test/other', false, 'webhtml'],
-  ])('slide of type 2: %s', async (_n, value, signedIn, opens) => {
-    if (signedIn) p.store.set('userInfo', JSON.stringify({ access_token: 'tok' }))
-    service({ top: [{ type: 2, value, picture: 's.svg' }] })
-    const { wrapper } = await mountPage('pages/home')
-    await wrapper.find('[data-test="slide"]').trigger('click')
-    await settle()
-    expect(p.confirms.map((c) => [c.title, c.message])).toEqual(
-      opens === 'gologin' ? [['温馨 提示', '访问该页面需要登录，是否跳转登录']] : [],
-    )
-    expect(p.windows.find(opens)?.params).toEqual(opens === 'webhtml' ? { ids: value } : {})
   })
 })

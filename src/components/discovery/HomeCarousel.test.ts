@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { Swipe } from 'vant'
+import { fakePlatform, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
+import type { AdRecord } from '../../contract/common.ts'
+import { siteAddress } from '../../core/settings.ts'
+import { slidesOf } from '../useCarousel.ts'
+import HomeCarousel from './HomeCarousel.vue'
+
+let p: FakePlatform
+beforeEach(() => {
+  p = fakePlatform()
+  registerTestScreens({ webhtml: null, gologin: null })
+})
+
+const SIGN_UP = siteAddress + '/pages/sign-up-action'
+
+// the carousel alone as a screen, over these advertisements
+const carousel = (ads: AdRecord[]) =>
+  mountScreen(defineComponent({ render: () => h(HomeCarousel, { slides: slidesOf({ base: 'https://img.test/', ads }) }) }))
+
+describe('home carousel', () => {
+  it('moves every 5000 ms on the screen clock and stops with the screen', async () => {
+    const { wrapper, window } = await carousel([1, 2, 3].map((n) => ({ type: 1, value: '', picture: `s${n}.svg` })))
+    expect(wrapper.findAll('[data-test="slide"]').map((s) => s.attributes('src'))).toEqual([
+      'https://img.test/s1.svg',
+      'https://img.test/s2.svg',
+      'https://img.test/s3.svg',
+    ])
+    // the carousel moves on the next animation frames
+    const frames = () => new Promise((r) => setTimeout(r, 50))
+    const moves = () => wrapper.findComponent(Swipe).emitted('change')?.length ?? 0
+    p.clock.advance(4999)
+    await frames()
+    expect(moves()).toBe(0)
+    p.clock.advance(1)
+    // however long the frames take to come on a busy machine
+    await vi.waitFor(() => expect(moves()).toBe(1))
+    p.clock.advance(5000)
+    await vi.waitFor(() => expect(moves()).toBe(2))
+    window.close()
+    expect(p.clock.pending()).toBe(0)
+  })
+
+  it.each([
+    ['a guest on the sign-up page is asked to sign in', SIGN_UP, false, 'gologin'],
+    ['a signed-in user on the sign-up page gets it', SIGN_UP, true, 'webhtml'],
+    ['a guest on another page gets it', 'https://site.test/other', false, 'webhtml'],
+  ])('slide of type 2: %s', async (_n, value, signedIn, opens) => {
+    if (signedIn) p.store.set('userInfo', JSON.stringify({ access_token: 'tok' }))
+    const { wrapper } = await carousel([{ type: 2, value, picture: 's.svg' }])
+    await wrapper.find('[data-test="slide"]').trigger('click')
+    await settle()
+    expect(p.confirms.map((c) => [c.title, c.message])).toEqual(
+      opens === 'gologin' ? [['温馨 提示', '访问该页面需要登录，是否跳转登录']] : [],
+    )
+    expect(p.windows.find(opens)?.params).toEqual(opens === 'webhtml' ? { ids: value } : {})
+  })
+})
