@@ -43,6 +43,10 @@ export function pickedTimeText(p: Picked<ClockTime>): string {
   return p.state === 'picked' ? timeText(p.value) : p.state === 'sample' ? '*22:23*' : '您没有选择时间'
 }
 
+// A picked field as its row shows it (PickedCell's text and filled).
+export const dayCell = (p: Picked<CalendarDay>) => ({ text: pickedDayText(p), filled: p.state === 'picked' })
+export const timeCell = (p: Picked<ClockTime>) => ({ text: pickedTimeText(p), filled: p.state === 'picked' })
+
 export function dayOf(ms: number): CalendarDay {
   const d = new Date(ms)
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }

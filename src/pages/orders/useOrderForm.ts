@@ -12,6 +12,8 @@ import {
   SAMPLE,
   areaChosen,
   areaShown,
+  areaText,
+  dayText,
   dateOptions,
   pickedValue,
   phoneValid,
@@ -19,6 +21,8 @@ import {
   timeOptions,
   type Picked,
 } from './orderFormRules.ts'
+
+type SharedField = 'start_date' | 'customer_area' | 'customer_address' | 'user_notes' | 'contact_phone' | 'contact_name'
 
 // The state both order forms keep while open: contact, region, remark and terms, the phone flag,
 // the pickers that fill their fields, and placing the order behind the submit guard.
@@ -53,6 +57,22 @@ export function useOrderForm(screen: Screen, api: Client, guardMs: number) {
   }
 
   const contactFilled = () => name.value !== '' && phone.value !== '' && address.value !== '' && areaChosen(area.value)
+  // the checks both forms end with, after their own: the terms, then the phone number
+  const lastProblem = () => (!agreed.value ? '请认真阅读服务条款并勾选' : !phoneOk.value ? '手机号格式不正确' : null)
+  // An order's body: the start day and the contact part, as both orders carry them, around the
+  // form's own fields (in the order the service has them).
+  function orderBody<B extends OrderBody>(start: CalendarDay, own: Omit<B, SharedField>): B {
+    return {
+      start_date: dayText(start),
+      customer_area: areaText(area.value),
+      customer_address: address.value,
+      user_notes: notes.value,
+      ...own,
+      contact_phone: phone.value,
+      contact_name: name.value,
+    } as B
+  }
+
   const requests = screenRequests(screen)
   const accept = submitGuard((fn, ms) => screen.setTimeout(fn, ms), guardMs)
 
@@ -82,7 +102,7 @@ export function useOrderForm(screen: Screen, api: Client, guardMs: number) {
     checkPhone,
     pickArea,
   }
-  return { ...fields, area, phoneOk, pickDay, pickTime, contactFilled, place }
+  return { ...fields, area, phoneOk, pickDay, pickTime, contactFilled, lastProblem, orderBody, place }
 }
 
 export const sampleDay = () => ref<Picked<CalendarDay>>(SAMPLE)

@@ -5,8 +5,7 @@ import { overlays } from './layers.ts'
 import { WebWindowStack } from './windows.ts'
 import { alert, confirm } from './vant-dialogs.ts'
 import { pickArea, pickChoice, pickDate, pickTime } from './vant-pickers.ts'
-import { confirmPayment } from './payment-sheet.ts'
-import { chooseAccount } from './wechat-sheet.ts'
+import { chooseAccount, confirmPayment } from './vant-sheets.ts'
 import { preview } from './vant-imagepreview.ts'
 
 const content = defineComponent({ render: () => null })

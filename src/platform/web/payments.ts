@@ -62,7 +62,7 @@ class WebChannel implements PaymentChannel {
   }
 }
 
-const sheet: ConfirmSheet = async (channel, amount) => (await import('./payment-sheet.ts')).confirmPayment(CHANNEL_NAMES[channel], amount)
+const sheet: ConfirmSheet = async (channel, amount) => (await import('./vant-sheets.ts')).confirmPayment(CHANNEL_NAMES[channel], amount)
 
 export function webPayments(http: Http, confirm: ConfirmSheet = sheet): PaymentChannels {
   const list = [new WebChannel('wxpay', http, confirm), new WebChannel('alipay', http, confirm)]

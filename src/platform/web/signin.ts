@@ -63,7 +63,7 @@ class WebWeChat implements SignInService {
   }
 
   async authorize() {
-    const { chooseAccount } = await import('./wechat-sheet.ts')
+    const { chooseAccount } = await import('./vant-sheets.ts')
     const choice = await chooseAccount(knownAccounts())
     if (!choice) throw CANCELLED
     const profile = choice === 'new' ? newAccount() : choice
