@@ -14,6 +14,7 @@ import {
   bareFirstPaint,
   buildBare,
   coldStarts,
+  firstOpenings,
   firstVisit,
   openingsAtOnce,
   printColdStarts,
@@ -370,6 +371,11 @@ try {
     buildBare()
     const { bares, starts } = await fresh(coldStarts)
     printColdStarts(bares, starts)
+  }
+
+  // also part of webapp, alone by name: `npm run bench -- first`
+  if (only.has('first')) {
+    await fresh(firstOpenings)
   }
 
   if (want('webapp')) {

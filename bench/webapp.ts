@@ -220,7 +220,9 @@ async function firstOpens(browser: Browser): Promise<Opening[]> {
     await slowed(page, false)
     const screens = screensOf(db, userId)
     const rows: Opening[] = []
+    const only = process.env.BENCH_SCREENS?.split(',')
     for (const [path, params] of screens) {
+      if (only && !only.includes(path)) continue
       const open = `(async () => {
         const t0 = performance.now()
         window.__bench.viewTo(${JSON.stringify(path)}, ${JSON.stringify(params)})
@@ -252,7 +254,7 @@ async function firstOpens(browser: Browser): Promise<Opening[]> {
 
 // Each screen opened as soon as the shell shows, in a session of its own with the CPU slowed 4× from
 // the start: what a customer meets who taps before the app has preloaded anything on its own.
-// BENCH_SCREENS=notice,Terms measures only those.
+// BENCH_SCREENS=notice,Terms measures only those (here and in the first openings after the preloading).
 export async function openingsAtOnce(browser: Browser): Promise<{ path: string; ms: number }[]> {
   const server = await startServer({ port: 0, dbFile: ':memory:', distDir: join(root, 'bench', 'out', 'app'), quiet: true })
   try {
@@ -389,8 +391,13 @@ export async function webAppBench(browser: Browser): Promise<void> {
   )
   printColdStarts(bares, starts)
 
-  // a first opening happens once a session, and one frame here can take twice as long from one
-  // minute to the next: three sessions, and each screen's medians over them
+  await firstOpenings(browser)
+}
+
+// A first opening happens once a session, and one frame here can take twice as long from one
+// minute to the next: three sessions, and each screen's medians over them. Also alone by name:
+// `npm run bench -- first`.
+export async function firstOpenings(browser: Browser) {
   const sessions = [await firstOpens(browser), await firstOpens(browser), await firstOpens(browser)]
   const opens = sessions[0].map((r, i) => ({
     path: r.path,
