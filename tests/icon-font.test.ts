@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { glyphRules, pruneIconCss, usedIconNames } from '../scripts/vite/icon-font.ts'
+import { fontFaces, glyphRules, pruneIconCss, usedIconNames } from '../scripts/vite/icon-font.ts'
 
 // Rules as a minifier leaves them: escaped or raw glyphs, a rule shared by two names.
 const CSS =
@@ -37,5 +37,22 @@ describe('the icon glyphs a build keeps', () => {
     expect(css).not.toContain('arrow-left')
     expect(css).not.toContain('close')
     expect(css).toContain('.nv-x{color:red}')
+  })
+
+  it('gives each face its own file and range, and leaves out a face without glyphs', () => {
+    const face = '@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,d09GMg==)format("woff2")}'
+    const css = `.a{color:red}${face}.van-icon{font:14px/1 vant-icon}`
+    const faces = fontFaces(css, [
+      { url: './first.woff2', codepoints: [0xe660, 0xe6a0] },
+      { url: './rest.woff2', codepoints: [0xe6e9] },
+      { url: './none.woff2', codepoints: [] },
+    ])
+    expect(faces).toBe(
+      '.a{color:red}' +
+        '@font-face{font-family:vant-icon;src:url(./first.woff2)format("woff2");unicode-range:U+E660,U+E6A0}' +
+        '@font-face{font-family:vant-icon;src:url(./rest.woff2)format("woff2");unicode-range:U+E6E9}' +
+        '.van-icon{font:14px/1 vant-icon}',
+    )
+    expect(fontFaces('.a{color:red}', [{ url: './x.woff2', codepoints: [1] }])).toBe('.a{color:red}')
   })
 })

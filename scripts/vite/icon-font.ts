@@ -3,7 +3,8 @@ import type { Plugin } from 'vite'
 
 // Vant's icon font comes as a 25 KB woff2 inside a stylesheet, with a rule for each of its 200-odd
 // glyphs. The app draws a handful: the build keeps only the glyphs whose names the bundle holds,
-// as a font file of its own that the browser fetches only when an icon first shows.
+// as two font files that the browser fetches only when one of their icons first shows: the glyphs
+// of the start-up bundle, and the others.
 
 const FONT_URL = /url\((["']?)data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\1\)/
 // one rule: `.van-icon-a:before,.van-icon-b:before{content:"\e601"}`
@@ -55,6 +56,22 @@ export function pruneIconCss(css: string, used: Set<string>): { css: string; cod
   return { css: pruned, codepoints: [...codepoints].sort((a, b) => a - b) }
 }
 
+// The font's @font-face rule once for each face, each with its own file and the codepoints it
+// covers (faces without codepoints are left out): the browser fetches a face only once a character
+// of its range is drawn, so the glyphs of the first screens come without the others.
+export function fontFaces(css: string, faces: { url: string; codepoints: number[] }[]): string {
+  const url = css.search(FONT_URL)
+  const at = url < 0 ? -1 : css.lastIndexOf('@font-face', url)
+  const end = url < 0 ? -1 : css.indexOf('}', url)
+  if (at < 0 || end < 0) return css
+  const rule = css.slice(at, end + 1)
+  const range = (cps: number[]) => cps.map((c) => `U+${c.toString(16).toUpperCase()}`).join(',')
+  const rules = faces
+    .filter((f) => f.codepoints.length)
+    .map((f) => rule.replace(FONT_URL, `url(${f.url})`).replace(/\}$/, `;unicode-range:${range(f.codepoints)}}`))
+  return css.slice(0, at) + rules.join('') + css.slice(end + 1)
+}
+
 export function vantIconSubset(): Plugin {
   return {
     name: 'nestiva:vant-icon-subset',
@@ -62,7 +79,18 @@ export function vantIconSubset(): Plugin {
     enforce: 'post',
     async generateBundle(_options, bundle) {
       const files = Object.values(bundle)
-      const code = files.map((f) => (f.type === 'chunk' ? f.code : typeof f.source === 'string' ? f.source : '')).join('\n')
+      const text = (f: (typeof files)[number]) => (f.type === 'chunk' ? f.code : typeof f.source === 'string' ? f.source : '')
+      const code = files.map(text).join('\n')
+      // the start-up bundle: the entry and what it imports statically
+      const start = new Set<string>()
+      const take = (name: string) => {
+        const f = bundle[name]
+        if (!f || f.type !== 'chunk' || start.has(name)) return
+        start.add(name)
+        f.imports.forEach(take)
+      }
+      for (const f of files) if (f.type === 'chunk' && f.isEntry) take(f.fileName)
+      const startCode = [...start].map((name) => text(bundle[name]!)).join('\n')
       for (const asset of files) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
         const font = FONT_URL.exec(asset.source)
@@ -71,16 +99,22 @@ export function vantIconSubset(): Plugin {
         // the other stylesheets and the scripts name the icons; the glyph rules themselves do not count
         const others = code.replace(GLYPH_RULE, '')
         const { css, codepoints } = pruneIconCss(asset.source, usedIconNames(others, known))
+        // the glyphs the start-up bundle draws get a face of their own, the rest another
+        const first = new Set(pruneIconCss(asset.source, usedIconNames(startCode.replace(GLYPH_RULE, ''), known)).codepoints)
         const { Font, woff2 } = (await import('fonteditor-core')).default
         await woff2.init()
-        const subset = Font.create(Buffer.from(font[2], 'base64'), { type: 'woff2', subset: codepoints, hinting: true })
-        const ref = this.emitFile({
-          type: 'asset',
-          name: 'vant-icon.woff2',
-          source: subset.write({ type: 'woff2', hinting: true }) as Buffer,
+        const faces = [codepoints.filter((c) => first.has(c)), codepoints.filter((c) => !first.has(c))].map((cps) => {
+          if (!cps.length) return { url: '', codepoints: cps }
+          const subset = Font.create(Buffer.from(font[2], 'base64'), { type: 'woff2', subset: cps, hinting: true })
+          const ref = this.emitFile({
+            type: 'asset',
+            name: 'vant-icon.woff2',
+            source: subset.write({ type: 'woff2', hinting: true }) as Buffer,
+          })
+          const fontFile = posix.relative(posix.dirname(asset.fileName), this.getFileName(ref))
+          return { url: fontFile.startsWith('.') ? fontFile : './' + fontFile, codepoints: cps }
         })
-        const fontFile = posix.relative(posix.dirname(asset.fileName), this.getFileName(ref))
-        asset.source = css.replace(FONT_URL, `url(${fontFile.startsWith('.') ? fontFile : './' + fontFile})`)
+        asset.source = fontFaces(css, faces)
       }
     },
   }
