@@ -169,15 +169,14 @@ export function shellShown(): void {
 export function startedUp(): void {
   const p = platform()
   if (started.has(p)) return
-  const hidden = runOf(p)
-  if (hidden.hiddenShell) {
-    hidden.contentWhileHidden = true
+  const run = runOf(p)
+  if (run.hiddenShell) {
+    run.contentWhileHidden = true
     return
   }
   started.add(p)
   // the content's pictures come first
   p.timers.setTimeout(() => p.timers.whenIdle(() => p.app.started()), QUIET_AFTER_OPENING_MS)
-  const run = runOf(p)
   run.quietUntil = Math.max(run.quietUntil, p.timers.now() + QUIET_AFTER_OPENING_MS)
   release(run)
 }
