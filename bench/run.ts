@@ -148,6 +148,19 @@ const TIMER_WATCH = `(() => {
   window.__timers = () => ({ timeouts: pending.timeout.size, intervals: pending.interval.size, frames })
 })()`
 
+// Scripts and stylesheets the page has fetched (an observer: the resource timing buffer holds 250).
+const CODE_WATCH = `(() => {
+  const code = { scripts: 0, styles: 0 }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const path = new URL(e.name).pathname
+      if (path.endsWith('.js')) code.scripts++
+      else if (path.endsWith('.css')) code.styles++
+    }
+  }).observe({ type: 'resource', buffered: true })
+  window.__code = () => ({ ...code })
+})()`
+
 // 100 times: open the servant detail, wait until its charts are drawn, close it. Heap after a
 // forced collection, before and after; timers and animation frames still running once closed.
 async function detailCycles(browser: Browser, cycles: number) {
@@ -155,6 +168,7 @@ async function detailCycles(browser: Browser, cycles: number) {
   try {
     const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
     await ctx.addInitScript(TIMER_WATCH)
+    await ctx.addInitScript(CODE_WATCH)
     const page = await ctx.newPage()
     await page.goto(server.url)
     await page.locator('[data-test="skip"]').click()
@@ -174,18 +188,19 @@ async function detailCycles(browser: Browser, cycles: number) {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
     const timers = () => page.evaluate('window.__timers()') as Promise<{ timeouts: number; intervals: number; frames: number }>
+    const code = () => page.evaluate('window.__code()') as Promise<{ scripts: number; styles: number }>
     // the first openings load the screen's code and fill the browser's caches
     for (let i = 0; i < 20; i++) await page.evaluate(cycle)
     await page.waitForTimeout(500)
     const idle = await timers()
     await page.waitForTimeout(1000)
-    const before = { heap: await heap(), timers: await timers() }
+    const before = { heap: await heap(), timers: await timers(), code: await code() }
     const framesIdleBefore = before.timers.frames - idle.frames
     for (let i = 0; i < cycles; i++) await page.evaluate(cycle)
     await page.waitForTimeout(1000)
     const quiet = await timers()
     await page.waitForTimeout(1000)
-    const after = { heap: await heap(), timers: await timers() }
+    const after = { heap: await heap(), timers: await timers(), code: await code() }
     await ctx.close()
     return { before, after, framesIdleBefore, framesIdleAfter: after.timers.frames - quiet.frames }
   } finally {
@@ -315,6 +330,11 @@ try {
     console.log(
       `  heap ${(cycles.before.heap / 1048576).toFixed(2)} MB → ${(cycles.after.heap / 1048576).toFixed(2)} MB, growth ${(growth / 1024).toFixed(0)} KB (target < 1 MB)`,
     )
+    // the idle preloading of the other screens resumes once the openings stop: code that comes then
+    // is counted in the growth above, though no cycle leaves it
+    const scripts = cycles.after.code.scripts - cycles.before.code.scripts
+    const styles = cycles.after.code.styles - cycles.before.code.styles
+    console.log(`  fetched between the two heap readings: ${scripts} scripts, ${styles} stylesheets`)
     const t0 = cycles.before.timers
     const t1 = cycles.after.timers
     console.log(
