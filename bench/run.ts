@@ -191,6 +191,14 @@ async function detailCycles(browser: Browser, cycles: number) {
     const code = () => page.evaluate('window.__code()') as Promise<{ scripts: number; styles: number }>
     // the first openings load the screen's code and fill the browser's caches
     for (let i = 0; i < 20; i++) await page.evaluate(cycle)
+    // the app fetches its other screens' code once the openings leave it an idle moment: that code
+    // is no growth of the cycles, so the first reading waits until none has come for 2 s
+    for (let last = -1, now = 0; now !== last;) {
+      last = now
+      await page.waitForTimeout(2000)
+      const c = await code()
+      now = c.scripts + c.styles
+    }
     await page.waitForTimeout(500)
     const idle = await timers()
     await page.waitForTimeout(1000)
@@ -328,10 +336,9 @@ try {
     const growth = cycles.after.heap - cycles.before.heap
     console.log('\n100 open/close cycles of yuesao_detail (charts drawn each time):')
     console.log(
-      `  heap ${(cycles.before.heap / 1048576).toFixed(2)} MB → ${(cycles.after.heap / 1048576).toFixed(2)} MB, growth ${(growth / 1024).toFixed(0)} KB (target < 1 MB)`,
+      `  heap ${(cycles.before.heap / 1048576).toFixed(2)} MB → ${(cycles.after.heap / 1048576).toFixed(2)} MB, growth ${(growth / 1024).toFixed(0)} KB (target < 1 MB; the floor's < 0.5 MB)`,
     )
-    // the idle preloading of the other screens resumes once the openings stop: code that comes then
-    // is counted in the growth above, though no cycle leaves it
+    // none once the preloading was over before the first reading: code that came would count as growth
     const scripts = cycles.after.code.scripts - cycles.before.code.scripts
     const styles = cycles.after.code.styles - cycles.before.code.styles
     console.log(`  fetched between the two heap readings: ${scripts} scripts, ${styles} stylesheets`)
