@@ -41,7 +41,7 @@ export function signInRecord(fields: Partial<SignInRecord> = {}): SignInRecord {
 
 // A platform for screen tests: a clock moved by hand, scripted dialogs and service, recorded windows.
 
-class FakeClock {
+export class FakeClock {
   private t = 1_700_000_000_000
   private nextId = 1
   private timers = new Map<number, { at: number; fn: () => void; every: number | null }>()

@@ -1,5 +1,6 @@
 import { inject, shallowRef, watch, type InjectionKey, type ShallowRef, type WatchSource } from 'vue'
 import { platform, type ScreenParams, type TimerId, type WindowHandle } from '../platform/index.ts'
+import { heldAnswer } from './openings.ts'
 import { overlayCounter } from './overlays.ts'
 import { pageshow as pageshowFrom, reloadScreen, viewTo as viewToFrom, type PagePath, type ParamsOf, type ScreenEntry } from './nav.ts'
 import { clientFor, type Client, type Profile } from './service.ts'
@@ -94,10 +95,11 @@ export function useScreen(): Screen {
 }
 
 // A screen's client, with the screen's profile unless another is named: answers arriving after
-// the screen closed or reloaded are dropped.
+// the screen closed or reloaded are dropped, and those for a screen covered by one still opening
+// wait until it has drawn.
 export function useService(profile?: Profile): Client {
   const screen = useScreen()
-  return clientFor(profile ?? screen.profile, (p) => screen.guard(p))
+  return clientFor(profile ?? screen.profile, (p) => screen.guard(heldAnswer(screen.window, p)))
 }
 
 export function setStatusbarRed(): void {
