@@ -2,10 +2,9 @@ import { platform, type WindowHandle } from '../platform/index.ts'
 import { afterNextFrame } from './timers.ts'
 
 // A screen the customer has just opened draws its first frame before the screens it covers take
-// the answers they asked for earlier: on a slow phone a covered home screen that fills itself
-// (its cards, then their pictures) would otherwise take the main thread from the opening. An
-// answer waits only for openings begun after its screen was created and before its request was
-// sent, and at most HOLD_MS.
+// the answers they asked for: on a slow phone a covered home screen that fills itself (its cards,
+// then their pictures) would otherwise take the main thread from the opening. An answer waits only
+// for the screens opening above its own, and at most HOLD_MS.
 
 export const HOLD_MS = 1000
 
