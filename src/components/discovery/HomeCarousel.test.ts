@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { Swipe } from 'vant'
+import { carouselTurns } from '../../../tests/carousel.ts'
 import { fakePlatform, mountScreen, registerTestScreens, settle, type FakePlatform } from '../../../tests/fake-platform.ts'
 import type { AdRecord } from '../../contract/common.ts'
 import { siteAddress } from '../../core/settings.ts'
@@ -27,15 +27,8 @@ describe('home carousel', () => {
       'https://img.test/s2.svg',
       'https://img.test/s3.svg',
     ])
-    // the carousel moves on the next animation frames
-    const frames = () => new Promise((r) => setTimeout(r, 50))
-    const moves = () => wrapper.findComponent(Swipe).emitted('change')?.length ?? 0
-    p.clock.advance(4999)
-    await frames()
-    expect(moves()).toBe(0)
-    p.clock.advance(1)
-    // however long the frames take to come on a busy machine
-    await vi.waitFor(() => expect(moves()).toBe(1))
+    const { moves, firstTurn } = carouselTurns(wrapper, p)
+    await firstTurn()
     p.clock.advance(5000)
     await vi.waitFor(() => expect(moves()).toBe(2))
     window.close()

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
-import { Swipe } from 'vant'
+import { describe, expect, it } from 'vitest'
+import { carouselTurns } from '../../../tests/carousel.ts'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, json, mountPage, settle, signInRecord, usePlatform } from '../../../tests/fake-platform.ts'
 
@@ -69,14 +69,7 @@ describe('lactation service page', () => {
   it('a slide opens what its ad routes to; the carousel moves every 5000 ms until the screen goes', async () => {
     serve()
     const { wrapper, window } = await mountPage('CRservice')
-    const frames = () => new Promise((r) => setTimeout(r, 50))
-    const moves = () => wrapper.findComponent(Swipe).emitted('change')?.length ?? 0
-    p.clock.advance(4999)
-    await frames()
-    expect(moves()).toBe(0)
-    p.clock.advance(1)
-    // however long the frames take to come on a busy machine
-    await vi.waitFor(() => expect(moves()).toBe(1))
+    await carouselTurns(wrapper, p).firstTurn()
     const [first, second] = wrapper.findAll('[data-test="slide"]')
     await second.trigger('click')
     await first.trigger('click')
