@@ -92,7 +92,8 @@ describe('the app under its security policy', () => {
     const count = () => layers(page).count()
     const before = await count()
     await page.getByText('使用新的微信账号').click()
-    await topScreen(page).locator('input[placeholder="手机号"]').waitFor({ state: 'visible' })
+    // the binding screen's own button: the sign-in tab under it has a phone field too
+    await topScreen(page).locator('[data-test="bind"]').waitFor({ state: 'visible' })
     expect(await count()).toBe(before + 1)
     // the binding screen has no header: the back key leaves it
     await page.goBack()
