@@ -143,11 +143,16 @@ export function preloadRest(): void {
   run.fallback = platform().timers.setTimeout(startedUp, START_ANYWAY_MS)
 }
 
-// Runs `fn` once the start is over, before the chunks still to come, in an idle slot outside an
-// opening (the shell's other tabs, which bring their screens' code and requests).
-export function afterStart(fn: () => void): void {
+// Runs each of `fns` once the start is over, in this order and before the chunks still to come,
+// each in an idle slot of its own outside an opening (the shell's other tabs, which bring their
+// screens' code and requests).
+export function afterStart(...fns: (() => void)[]): void {
   preloadRest()
-  hold(runOf(platform()), [async () => fn()], true)
+  hold(
+    runOf(platform()),
+    fns.map((fn) => async () => fn()),
+    true,
+  )
 }
 
 // A shell is being built ahead, hidden under the start-up screen: its content counts as shown
