@@ -35,6 +35,24 @@ describe('home carousel', () => {
     expect(p.clock.pending()).toBe(0)
   })
 
+  it('keeps its slide while a screen covers it or its tab is hidden, and turns again once in sight', async () => {
+    const { wrapper, window } = await carousel([1, 2].map((n) => ({ type: 1, value: '', picture: `s${n}.svg` })))
+    const { moves } = carouselTurns(wrapper, p)
+    const turns = async (ms: number) => {
+      p.clock.advance(ms)
+      await new Promise((r) => setTimeout(r, 50))
+      return moves()
+    }
+    const over = p.windows.open({ id: 'webhtml', path: 'webhtml', params: {}, animation: 'none', hiddenUntilShown: false, opener: window })
+    expect(await turns(10_000)).toBe(0)
+    over.close()
+    window.hide()
+    expect(await turns(5000)).toBe(0)
+    window.show()
+    await turns(5000)
+    await vi.waitFor(() => expect(moves()).toBe(1))
+  })
+
   it.each([
     ['a guest on the sign-up page is asked to sign in', SIGN_UP, false, 'gologin'],
     ['a signed-in user on the sign-up page gets it', SIGN_UP, true, 'webhtml'],
