@@ -109,6 +109,15 @@ function scoresOf(lhr: Lhr) {
     for (const id of [...failed, 'layout-shifts'])
       for (const item of (lhr.audits[id]?.details as NodeItems | undefined)?.items ?? [])
         console.log(`    ${id}: ${item.node?.snippet} ${item.node?.explanation ?? ''}${item.score ? ' ' + item.score.toFixed(3) : ''}`)
+  if (process.env.LH_DETAILS) {
+    const tbt = lhr.audits['total-blocking-time']?.numericValue
+    const long = (
+      (lhr.audits['long-tasks']?.details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined)?.items ?? []
+    )
+      .map((t) => `${Math.round(t.startTime ?? 0)}+${Math.round(t.duration ?? 0)} ${(t.url ?? '').split('/').pop()}`)
+      .join(', ')
+    console.log(`    blocking ${tbt === undefined ? '—' : Math.round(tbt) + ' ms'}; long tasks: ${long || 'none'}`)
+  }
   return {
     accessibility: a11y?.score ?? NaN,
     performance: lhr.categories.performance?.score ?? null,
