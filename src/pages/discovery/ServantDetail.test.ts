@@ -125,7 +125,9 @@ describe('yuesao_detail', () => {
     expect(wrapper.findAll('[data-test="skills"] span').map((s) => s.text())).toEqual(['催乳', '月子餐'])
     expect(wrapper.find('[data-test="about"]').text()).toBe('细心耐心')
     expect(wrapper.find('[data-test="basic"]').isVisible()).toBe(true)
-    expect(wrapper.find('[data-test="reviews"]').isVisible()).toBe(false)
+    // the reviews, with their pictures, wait for their tab
+    expect(wrapper.find('[data-test="reviews"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="review-avatar"]')).toHaveLength(0)
   })
 
   it.each([
@@ -301,6 +303,7 @@ describe('yuesao_detail', () => {
     )
     const { wrapper } = await mount()
     expect(wrapper.find('[data-test="name"]').text()).toBe(mark)
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
     expect(texts(wrapper, 'review-text')).toEqual([mark])
     expect(wrapper.findAll('img[src="x"]')).toHaveLength(0)
   })
