@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconSubset } from './scripts/vite/icon-font.ts'
 import { precompress } from './scripts/vite/precompress.ts'
 import { compileHints } from './scripts/vite/compile-hints.ts'
+import { lazyStyles } from './scripts/vite/lazy-styles.ts'
 
 // Vant's icon font names a copy on a third-party CDN after its inline one: the app loads nothing
 // from other sites, so that address goes.
@@ -78,6 +79,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconsLocal(),
     vantIconSubset(),
+    lazyStyles(),
     // the start-up bundle is compiled as it streams in; eager compiling it too delays the first paint
     compileHints((c) => !c.isEntry),
     installable(),

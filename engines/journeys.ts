@@ -171,6 +171,17 @@ export const JOURNEYS: Journey[] = [
       await p.tap(testId('servant').in(screen('find_ys')))
       const detail = screen('yuesao_detail')
       await p.waitFor(testId('profile').in(detail))
+      // the screen's own styles came inside its code: its two tabs side by side, each 44 px tall
+      const tabs = await p.run(() =>
+        [...document.querySelectorAll('[data-screen="yuesao_detail"] [role="tab"]')].map((e) => {
+          const r = e.getBoundingClientRect()
+          return [Math.round(r.top), Math.round(r.height)]
+        }),
+      )
+      expect(tabs).toEqual([
+        [tabs[0][0], 44],
+        [tabs[0][0], 44],
+      ])
       await p.waitFor(css('svg').in(testId('radar').in(detail)))
       await poll(() => p.count(css('[data-test="ring"] svg').in(detail))).toBe(12)
       expect(await p.text(testId('ring').in(detail))).toContain(`${new Date().getFullYear()}年1月`)

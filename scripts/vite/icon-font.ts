@@ -1,5 +1,6 @@
 import { posix } from 'node:path'
 import type { Plugin } from 'vite'
+import { startUpChunks } from './start-up.ts'
 
 // Vant's icon font comes as a 25 KB woff2 inside a stylesheet, with a rule for each of its 200-odd
 // glyphs. The app draws a handful: the build keeps only the glyphs whose names the bundle holds,
@@ -81,15 +82,7 @@ export function vantIconSubset(): Plugin {
       const files = Object.values(bundle)
       const text = (f: (typeof files)[number]) => (f.type === 'chunk' ? f.code : typeof f.source === 'string' ? f.source : '')
       const code = files.map(text).join('\n')
-      // the start-up bundle: the entry and what it imports statically
-      const start = new Set<string>()
-      const take = (name: string) => {
-        const f = bundle[name]
-        if (!f || f.type !== 'chunk' || start.has(name)) return
-        start.add(name)
-        f.imports.forEach(take)
-      }
-      for (const f of files) if (f.type === 'chunk' && f.isEntry) take(f.fileName)
+      const start = startUpChunks(bundle)
       const startCode = [...start].map((name) => text(bundle[name]!)).join('\n')
       for (const asset of files) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
