@@ -44,18 +44,22 @@ function bundle() {
     'Screen.js': chunk('Screen.js', false, ['kit.js', 'cell.js'], ['Screen.css']),
     'cell.js': chunk('cell.js', false, [], ['cell.css']),
     'Plain.js': chunk('Plain.js', false, ['cell.js'], []),
+    'Fonts.js': chunk('Fonts.js', false, [], ['Fonts.css']),
+    'Picture.js': chunk('Picture.js', false, [], ['Picture.css']),
     'index.css': asset('index.css', 'body{margin:0}'),
     'kit.css': asset('kit.css', '.kit{x:1}'),
     'Screen.css': asset('Screen.css', '.screen{color:red}@media print{.screen{color:#000}}'),
     'cell.css': asset('cell.css', new TextEncoder().encode('.cell{padding:1px}')),
+    'Picture.css': asset('Picture.css', '.p{background:url(./p.png)}.q{background:url("data:image/png;base64,AA")}'),
+    'Fonts.css': asset('Fonts.css', '@font-face{font-family:x;src:url(./x.woff2)}.x{font-family:x}'),
   }
 }
 
 describe('styles of the screens loaded later, inside their code', () => {
-  it('moves a later chunk’s stylesheets into its code and leaves the start-up page’s as files', () => {
+  it('moves a later chunk’s stylesheets into its code and leaves as files the start-up page’s and those naming a font or a file', () => {
     const b = bundle()
     inlineLazyStyles(b)
-    expect(Object.keys(b).filter((f) => f.endsWith('.css'))).toEqual(['index.css', 'kit.css'])
+    expect(Object.keys(b).filter((f) => f.endsWith('.css'))).toEqual(['index.css', 'kit.css', 'Picture.css', 'Fonts.css'])
     expect(b['index.js'].viteMetadata.importedCss).toEqual(new Set(['index.css']))
     expect(b['kit.js'].viteMetadata.importedCss).toEqual(new Set(['kit.css']))
     expect(b['kit.js'].code).toBe('export const x = "kit.js"')
@@ -67,6 +71,11 @@ describe('styles of the screens loaded later, inside their code', () => {
       /"\.screen\{color:red\}","@media print\{\.screen\{color:#000\}\}"\]\);\nexport const x = "Screen\.js"$/,
     )
     expect(b['cell.js'].code).toContain('[".cell{padding:1px}"]')
+    // a font it declares, or a file it names, keeps it a stylesheet linked as before
+    for (const name of ['Fonts', 'Picture'] as const) {
+      expect(b[`${name}.js`].viteMetadata.importedCss).toEqual(new Set([`${name}.css`]))
+      expect(b[`${name}.js`].code).toBe(`export const x = "${name}.js"`)
+    }
   })
 
   it('writes code that applies the rules when the chunk runs', () => {

@@ -89,14 +89,15 @@ export function inlineLazyStyles(bundle: Bundle): void {
     const chunk = file as Chunk
     const css = chunk.viteMetadata?.importedCss
     if (startUp.has(chunk.fileName) || !css?.size) continue
-    const rules: string[] = []
-    for (const name of css) {
-      const asset = bundle[name]
-      if (asset?.type !== 'asset') continue
-      const source = (asset as Asset).source
-      rules.push(...splitRules(typeof source === 'string' ? source : new TextDecoder().decode(source)))
-      delete bundle[name]
-    }
+    const files = [...css].filter((name) => bundle[name]?.type === 'asset')
+    const rules = files.flatMap((name) => {
+      const source = (bundle[name] as Asset).source
+      return splitRules(typeof source === 'string' ? source : new TextDecoder().decode(source))
+    })
+    // stays a file: a constructed stylesheet ignores @import, not every engine loads a font it
+    // declares, and an address in it would be read against the page's, not the stylesheet's
+    if (rules.some((r) => /^@(import|font-face)\b/i.test(r) || /url\((?!\s*['"]?data:)/i.test(r))) continue
+    for (const name of files) delete bundle[name]
     // no longer a file for Vite's preloading to link
     css.clear()
     // after the chunk's imports have run, as their stylesheets were linked before the chunk's own
